@@ -1,0 +1,302 @@
+// The menu as the waiter picks from it, the cart line model, line states and keys, and money text.
+
+import { mediaUrl } from '@/service/config';
+import {
+  asList,
+  asRecord,
+  decimalOr0,
+  idText,
+  leadingNumber,
+  textOr,
+  toText,
+  wholeValue,
+  type ComboRecord,
+  type Id,
+  type ItemRecord,
+  type LedgerRecord,
+  type VariantGroupRecord,
+  type VariantRecord,
+} from '@/orders/records';
+
+export type ProductType = 'item' | 'variant' | 'combo';
+
+export interface Product {
+  id: Id;
+  name: string;
+  displayName: string;
+  price: number;
+  tax: number;
+  discount: number;
+  group: string;
+  category: string;
+  unit: string;
+  type: ProductType;
+  image: string | null;
+  /** Only on variants built from a variant record: the parent entry's name. */
+  parentName?: string;
+  /** Only on combos with a component list: its length. */
+  comboCount?: number;
+}
+
+export interface Catalogue {
+  items: Product[];
+  variants: Product[];
+  combos: Product[];
+}
+
+export interface CustomerOption {
+  value: Id;
+  label: string;
+}
+
+export type ItemStatus = 'pending' | 'confirmed' | 'preparing' | 'ready' | 'served' | 'cancelled';
+
+export const ITEM_STATUSES: readonly ItemStatus[] = [
+  'pending',
+  'confirmed',
+  'preparing',
+  'ready',
+  'served',
+  'cancelled',
+];
+
+export interface CartLine {
+  id: Id;
+  orderItemId: Id | null;
+  name: string;
+  price: number;
+  quantity: number;
+  total: number;
+  unit: string;
+  discount: number;
+  type: ProductType;
+  tax: number;
+  status: ItemStatus | null;
+  _newEntry: boolean;
+}
+
+export interface StatusLook {
+  label: string;
+  color: string;
+  bg: string;
+}
+
+// No prototype, so that a state text such as "constructor" finds nothing.
+const statusTable: Record<ItemStatus, StatusLook> = Object.assign(Object.create(null), {
+  pending: { label: 'New', color: '#B45309', bg: '#FFFBEB' },
+  confirmed: { label: 'Confirmed', color: '#2563EB', bg: '#EFF6FF' },
+  preparing: { label: 'Cooking', color: '#7C3AED', bg: '#F5F3FF' },
+  ready: { label: 'Ready', color: '#059669', bg: '#ECFDF5' },
+  served: { label: 'Served', color: '#0891B2', bg: '#ECFEFF' },
+  cancelled: { label: 'Cancelled', color: '#DC2626', bg: '#FEF2F2' },
+});
+for (const look of Object.values(statusTable)) Object.freeze(look);
+
+/** Label and badge colours of each line state. Look up unknown states with `statusLook`. */
+export const ITEM_STATUS_CONFIG: Readonly<Record<ItemStatus, Readonly<StatusLook>>> =
+  Object.freeze(statusTable);
+
+/** The look of a state, or undefined for null and unknown states. */
+export function statusLook(status: unknown): Readonly<StatusLook> | undefined {
+  return typeof status === 'string'
+    ? (ITEM_STATUS_CONFIG as Record<string, StatusLook | undefined>)[status]
+    : undefined;
+}
+
+/** States in which the kitchen has started on a line: its quantity is fixed. */
+export const LOCKED_STATUSES: ReadonlySet<string | null | undefined> = new Set<
+  string | null | undefined
+>(['preparing', 'ready', 'served']);
+
+export function isLockedStatus(status: unknown): boolean {
+  return typeof status === 'string' && LOCKED_STATUSES.has(status);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Line keys
+
+type KeyedLine = Pick<CartLine, 'type' | 'id'> & {
+  status?: string | null;
+  _newEntry?: boolean;
+};
+
+/** type-id-(status | "new")-("n" | "o"): identifies a line for quantity changes and removal. */
+export function cartKey(line: KeyedLine): string {
+  const status = line.status;
+  const state = status === undefined || status === null ? 'new' : toText(status);
+  return `${toText(line.type)}-${idText(line.id)}-${state}-${line._newEntry === true ? 'n' : 'o'}`;
+}
+
+/** type-id-status, a null status written as "null": the key of saved quantities. */
+export function savedQtyKey(line: KeyedLine): string {
+  const status = line.status;
+  const state = status === undefined || status === null ? 'null' : toText(status);
+  return `${toText(line.type)}-${idText(line.id)}-${state}`;
+}
+
+/** type-id: one product whatever its lines. */
+export function productKey(line: Pick<CartLine, 'type' | 'id'>): string {
+  return `${toText(line.type)}-${idText(line.id)}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue
+
+function imageOf(icon: unknown): string | null {
+  const path = textOr(icon, '');
+  return path ? mediaUrl(path) : null;
+}
+
+function itemProduct(r: ItemRecord): Product {
+  const name = textOr(r.name, '');
+  return {
+    id: r.id,
+    name,
+    displayName: name,
+    price: decimalOr0(r.price),
+    tax: decimalOr0(r.tax),
+    discount: decimalOr0(r.discount),
+    group: textOr(r.group_label, 'Uncategorized'),
+    category: textOr(r.category_label, 'Other'),
+    unit: textOr(r.unit_label, ''),
+    type: 'item',
+    image: imageOf(r.icon),
+  };
+}
+
+function variantProducts(r: VariantGroupRecord, out: Product[]): void {
+  const entryName = textOr(r.name, '');
+  const tax = decimalOr0(r.tax);
+  const discount = decimalOr0(r.discount);
+  const group = textOr(r.group_label, 'Uncategorized');
+  const category = textOr(r.category_label, 'Other');
+  const unit = textOr(r.unit_label, '');
+  const image = imageOf(r.icon);
+  const variants = asList<VariantRecord | null>(r.variants);
+  if (variants.length === 0) {
+    out.push({
+      id: r.id,
+      name: entryName,
+      displayName: entryName,
+      price: decimalOr0(r.price),
+      tax,
+      discount,
+      group,
+      category,
+      unit,
+      type: 'variant',
+      image,
+    });
+    return;
+  }
+  for (const raw of variants) {
+    const v = asRecord<VariantRecord>(raw) ?? ({} as Partial<VariantRecord>);
+    const name = textOr(v.name, '');
+    out.push({
+      id: v.id as Id,
+      name,
+      displayName: `${entryName} - ${name}`,
+      price: decimalOr0(v.price),
+      tax,
+      discount,
+      group,
+      category,
+      unit,
+      type: 'variant',
+      image,
+      parentName: entryName,
+    });
+  }
+}
+
+function comboProduct(r: ComboRecord): Product {
+  const name = textOr(r.name, '');
+  const product: Product = {
+    id: r.id,
+    name,
+    displayName: name,
+    price: decimalOr0(r.price),
+    tax: decimalOr0(r.tax),
+    discount: decimalOr0(r.discount),
+    group: textOr(r.group_label, 'Combos'),
+    category: textOr(r.category_label, 'Combo'),
+    unit: textOr(r.unit_label, 'Set'),
+    type: 'combo',
+    image: imageOf(r.icon),
+  };
+  // A component list of the wrong kind counts like one that is absent.
+  if (Array.isArray(r.items)) product.comboCount = r.items.length;
+  return product;
+}
+
+/** The catalogue of the three menu lists; each may be absent or null. */
+export function buildProducts(items: unknown, variants: unknown, combos: unknown): Catalogue {
+  const itemProducts: Product[] = [];
+  for (const raw of asList<unknown>(items)) {
+    const r = asRecord<ItemRecord>(raw);
+    if (r && r.is_active !== false) itemProducts.push(itemProduct(r));
+  }
+  const variantList: Product[] = [];
+  for (const raw of asList<unknown>(variants)) {
+    const r = asRecord<VariantGroupRecord>(raw);
+    if (r) variantProducts(r, variantList);
+  }
+  const comboList: Product[] = [];
+  for (const raw of asList<unknown>(combos)) {
+    const r = asRecord<ComboRecord>(raw);
+    if (r) comboList.push(comboProduct(r));
+  }
+  return { items: itemProducts, variants: variantList, combos: comboList };
+}
+
+const CUSTOMER_LABEL = /debtor|customer|sundry/;
+
+/** The ledgers that are customers, as choices. */
+export function customerOptions(ledgers: unknown): CustomerOption[] {
+  const out: CustomerOption[] = [];
+  for (const raw of asList<unknown>(ledgers)) {
+    const r = asRecord<LedgerRecord>(raw);
+    if (!r) continue;
+    if (CUSTOMER_LABEL.test(textOr(r.sub_group_label, '').toLowerCase())) {
+      out.push({ value: r.id, label: textOr(r.name, '') });
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Numbers as text
+
+function clampDecimals(decimals: unknown): number {
+  if (decimals === undefined || decimals === null) return 2;
+  const d = wholeValue(decimals);
+  if (Number.isNaN(d)) return 2;
+  return Math.min(100, Math.max(0, Math.trunc(d)));
+}
+
+// toFixed switches to exponent form from 1e21; write such amounts out in full.
+function fixedLarge(abs: number, decimals: number): string {
+  const whole = BigInt(abs).toString();
+  return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
+}
+
+/**
+ * An amount in fixed-point form with `decimals` places, no grouping and no currency text. Rounds to
+ * the nearest of the exact value held, halves away from zero; a negative amount keeps its sign.
+ */
+export function fmtMoney(value: unknown, decimals: number = 2): string {
+  const places = clampDecimals(decimals);
+  let n = value === undefined || value === null ? 0 : leadingNumber(value);
+  if (Number.isNaN(n)) n = 0;
+  if (!Number.isFinite(n)) return n > 0 ? 'Infinity' : '-Infinity';
+  const abs = Math.abs(n);
+  if (abs >= 1e21) return (n < 0 ? '-' : '') + fixedLarge(abs, places);
+  return n.toFixed(places);
+}
+
+/** The shortest decimal form of a quantity or percent (2, 1.5, 12.5); "—" when it holds no number. */
+export function shortNumber(n: unknown): string {
+  const v = typeof n === 'number' ? n : leadingNumber(n);
+  if (Number.isNaN(v)) return '—';
+  return String(v);
+}
