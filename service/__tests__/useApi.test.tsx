@@ -1,0 +1,237 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { orderApi } from '@/service/orderApi';
+import { groupActiveOrders } from '@/service/useActiveOrders';
+import { clearApiCache, useApi } from '@/service/useApi';
+import { RULE_MESSAGES, useRules } from '@/service/useRules';
+
+/** A fetch operation whose answers the test releases one by one. */
+function controlled<T>() {
+  const pending: { resolve: (v: T) => void; reject: (e: unknown) => void }[] = [];
+  const fetcher = jest.fn(
+    () => new Promise<T>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  const settle = async (how: 'resolve' | 'reject', value: unknown) => {
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    await act(async () => {
+      pending.shift()![how](value as T);
+    });
+  };
+  return {
+    fetcher,
+    answer: (v: T) => settle('resolve', v),
+    fail: (e: unknown) => settle('reject', e),
+  };
+}
+
+beforeEach(() => clearApiCache());
+
+describe('useApi', () => {
+  it('starts a later query under the same key from the cache, loading, then shows the fresh answer', async () => {
+    const first = controlled<string>();
+    const a = renderHook(() => useApi('tables', first.fetcher));
+    expect(a.result.current).toMatchObject({ data: undefined, loading: true, error: null });
+    await first.answer('tables v1');
+    expect(a.result.current).toMatchObject({ data: 'tables v1', loading: false });
+
+    const second = controlled<string>();
+    const b = renderHook(() => useApi('tables', second.fetcher));
+    expect(b.result.current).toMatchObject({ data: 'tables v1', loading: true });
+    await second.answer('tables v2');
+    expect(b.result.current.data).toBe('tables v2');
+    // Queries that are already showing are not pushed the new answer.
+    expect(a.result.current.data).toBe('tables v1');
+  });
+
+  it('keeps the last good answer beside the error of a failed fetch, and clears the error on success', async () => {
+    const q = controlled<string>();
+    const { result } = renderHook(() => useApi('items', q.fetcher));
+    await q.answer('menu');
+    let refreshing!: Promise<unknown>;
+    act(() => {
+      refreshing = result.current.refresh();
+    });
+    expect(result.current.loading).toBe(true);
+    await q.fail(new Error('Network down'));
+    expect(await refreshing).toBeUndefined();
+    expect(result.current).toMatchObject({ data: 'menu', error: 'Network down', loading: false });
+
+    // A new query under the key starts from the last good answer, and keeps it when it fails.
+    const later = controlled<string>();
+    const other = renderHook(() => useApi('items', later.fetcher));
+    await later.fail({});
+    expect(other.result.current).toMatchObject({
+      data: 'menu',
+      error: 'Something went wrong. Please try again.',
+    });
+
+    act(() => {
+      refreshing = result.current.refresh();
+    });
+    await q.answer('menu 2');
+    expect(await refreshing).toBe('menu 2');
+    expect(result.current).toMatchObject({ data: 'menu 2', error: null });
+  });
+
+  it('never fetches with an empty key', async () => {
+    const fetcher = jest.fn(async () => 'x');
+    for (const key of [null, undefined, '']) {
+      const { result } = renderHook(() => useApi(key, fetcher));
+      let outcome: unknown = 'unset';
+      await act(async () => {
+        outcome = await result.current.refresh();
+      });
+      expect(outcome).toBeUndefined();
+      expect(result.current).toMatchObject({ data: undefined, loading: false, error: null });
+    }
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+
+  it('changes only its own data with setData', async () => {
+    const q = controlled<string>();
+    const a = renderHook(() => useApi('ledgers', q.fetcher));
+    await q.answer('server');
+    act(() => a.result.current.setData('edited'));
+    expect(a.result.current.data).toBe('edited');
+    const b = renderHook(() => useApi('ledgers', q.fetcher));
+    expect(b.result.current.data).toBe('server');
+  });
+
+  it('fetches again when the key changes, with the newest operation, keeping the old data meanwhile', async () => {
+    const one = controlled<string>();
+    const two = controlled<string>();
+    const { result, rerender } = renderHook(
+      ({ k, f }: { k: string | null; f: () => Promise<string> }) => useApi(k, f),
+      { initialProps: { k: 'variants' as string | null, f: one.fetcher } },
+    );
+    await one.answer('v');
+    // A new operation alone starts nothing.
+    rerender({ k: 'variants', f: two.fetcher });
+    expect(two.fetcher).not.toHaveBeenCalled();
+    rerender({ k: 'combos', f: two.fetcher });
+    expect(result.current).toMatchObject({ data: 'v', loading: true });
+    await two.answer('c');
+    expect(result.current.data).toBe('c');
+  });
+
+  it('empties the cache on sign-out, and drops answers that arrive for the ended session', async () => {
+    const q = controlled<string>();
+    const a = renderHook(() => useApi('my-rules', q.fetcher));
+    await q.answer('user A rules');
+    let late!: Promise<unknown>;
+    act(() => {
+      late = a.result.current.refresh();
+    });
+    clearApiCache();
+    await q.answer('user A rules, late');
+    await late;
+    a.unmount();
+
+    const next = controlled<string>();
+    const b = renderHook(() => useApi('my-rules', next.fetcher));
+    expect(b.result.current.data).toBeUndefined();
+    await next.answer('user B rules');
+    expect(b.result.current.data).toBe('user B rules');
+  });
+});
+
+describe('groupActiveOrders', () => {
+  it.each([
+    ['no answer', undefined, {}, {}],
+    ['an answer without data', { data: null }, {}, {}],
+    [
+      'orders of one table, by text id',
+      {
+        data: [
+          { id: 1, table: 3, total_amount: '150.00' },
+          { id: 2, table: '3', total_amount: '49.5' },
+        ],
+      },
+      { '3': [1, 2] },
+      { '3': 199.5 },
+    ],
+    [
+      'tables that are false-like, and amounts that do not read',
+      {
+        data: [
+          { id: 1, table: null, total_amount: '10' },
+          { id: 2, table: 0, total_amount: '10' },
+          { id: 3, table: '', total_amount: '10' },
+          { id: 4, table: 5, total_amount: 'abc' },
+          { id: 5, table: 5, total_amount: ' 12.5abc' },
+          { id: 6, table: 6, total_amount: 7.25 },
+          { id: 7, table: 6 },
+        ],
+      },
+      { '5': [4, 5], '6': [6, 7] },
+      { '5': 12.5, '6': 7.25 },
+    ],
+  ])('%s', (_name, answer, orders, totals) => {
+    const { tableOrders, tableTotals } = groupActiveOrders(answer);
+    const ids = Object.fromEntries(
+      Object.entries(tableOrders).map(([table, list]) => [table, list.map((o) => o.id)]),
+    );
+    expect(ids).toEqual(orders);
+    expect({ ...tableTotals }).toEqual(totals);
+  });
+});
+
+describe('useRules', () => {
+  let alertSpy: jest.SpyInstance;
+  beforeEach(() => {
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function withRules(answer: () => Promise<unknown>) {
+    jest.spyOn(orderApi, 'myRules').mockImplementation(answer as never);
+    const hook = renderHook(() => useRules());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    return hook.result;
+  }
+
+  it('refuses every rule, with its message, before a rules record arrives and when the fetch fails', async () => {
+    const answers = [() => new Promise(() => undefined), () => Promise.reject(new Error('down'))];
+    for (const answer of answers) {
+      const result = await withRules(answer);
+      expect(result.current.can('can_delete_order')).toBe(false);
+      expect(result.current.guard('can_delete_order')).toBe(false);
+      expect(alertSpy).toHaveBeenLastCalledWith(
+        'Not allowed',
+        'You are not allowed to delete order.',
+        [{ text: 'OK' }],
+      );
+    }
+  });
+
+  it.each([
+    ['a record without rules', {}, 'can_delete_order', true],
+    [
+      'a rule missing from the map',
+      { rules: { can_shift_order: false } },
+      'can_delete_order',
+      true,
+    ],
+    ['a rule held as false', { rules: { can_delete_item: false } }, 'can_delete_item', false],
+    ['a rule held as 0', { rules: { can_delete_item: 0 } }, 'can_delete_item', true],
+    ['a rule held as null', { rules: { can_delete_item: null } }, 'can_delete_item', true],
+    ['a rule held as true', { rules: { can_merge_table: true } }, 'can_merge_table', true],
+  ])('with %s', async (_name, record, rule, granted) => {
+    const result = await withRules(async () => record);
+    expect(result.current.can(rule)).toBe(granted);
+    expect(result.current.guard(rule)).toBe(granted);
+    if (granted) expect(alertSpy).not.toHaveBeenCalled();
+    else
+      expect(alertSpy).toHaveBeenCalledWith('Not allowed', RULE_MESSAGES[rule], [{ text: 'OK' }]);
+  });
+
+  it('gives a rule without an entry the general message', async () => {
+    const result = await withRules(async () => ({ rules: { can_fly: false } }));
+    expect(result.current.can('can_shift_order')).toBe(true);
+    expect(result.current.guard('can_fly')).toBe(false);
+    expect(alertSpy).toHaveBeenLastCalledWith('Not allowed', 'You are not allowed to do this.', [
+      { text: 'OK' },
+    ]);
+  });
+});

@@ -1,0 +1,186 @@
+import {
+  create,
+  isAxiosError,
+  type AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { API_URL } from './config';
+import { tokenStore, type TokenPair } from './tokenStore';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set once the request has been repeated after a token refresh. */
+    _retried?: boolean;
+  }
+}
+
+/** The error every failed request of `api` fails with. */
+export type ApiError<T = unknown> = AxiosError<T>;
+export const isApiError = (error: unknown): error is ApiError => isAxiosError(error);
+
+export const REQUEST_TIMEOUT_MS = 15000;
+const REFRESH_PATH = '/auth/mobile/refresh/';
+const PUBLIC_PATHS = ['/auth/mobile/login/', REFRESH_PATH];
+
+// Answers are parsed JSON when they parse, else their text ('' for an empty body).
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data ?? '';
+  if (data.trim() === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+export const api = create({
+  baseURL: API_URL,
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  withCredentials: false,
+  responseType: 'text',
+  transformResponse: [parseBody],
+});
+
+// The refresh goes around `api`'s steps: no bearer header, and its own 401 is never refreshed.
+const plain = create({
+  withCredentials: false,
+  responseType: 'text',
+  transformResponse: [parseBody],
+});
+
+export function isPublicPath(url: string | undefined): boolean {
+  return !!url && PUBLIC_PATHS.some((path) => url.includes(path));
+}
+
+let sessionExpiredHandler: (() => void) | null = null;
+let refreshInFlight: Promise<string | null> | null = null;
+
+export function setSessionExpiredHandler(handler: (() => void) | null | undefined): void {
+  sessionExpiredHandler = handler ?? null;
+}
+
+async function refreshAccessToken(): Promise<string | null> {
+  const refresh = tokenStore.getRefresh();
+  if (!refresh) return null;
+  try {
+    const response = await plain.post<unknown>(
+      API_URL + REFRESH_PATH,
+      { refresh },
+      { headers: { 'Content-Type': 'application/json' }, timeout: REQUEST_TIMEOUT_MS },
+    );
+    const body = response.data as Partial<TokenPair> | null;
+    const access = body && typeof body === 'object' ? body.access : undefined;
+    // A success without a usable access token cannot authorise anything: keep what we hold.
+    if (typeof access !== 'string' || access === '') return null;
+    const newRefresh = typeof body?.refresh === 'string' ? body.refresh : undefined;
+    await tokenStore.save({ access, refresh: newRefresh });
+    return access;
+  } catch (error) {
+    const status = isApiError(error) ? error.response?.status : undefined;
+    if (status === 400 || status === 401) {
+      await tokenStore.clear();
+      sessionExpiredHandler?.();
+    }
+    return null;
+  }
+}
+
+function sharedRefresh(): Promise<string | null> {
+  if (!refreshInFlight) {
+    // The slot empties before any waiter resumes, so a later 401 starts a fresh refresh.
+    refreshInFlight = refreshAccessToken().finally(() => {
+      refreshInFlight = null;
+    });
+  }
+  return refreshInFlight;
+}
+
+api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+  if (isPublicPath(config.url)) return config;
+  await tokenStore.load();
+  const access = tokenStore.getAccess();
+  if (access) config.headers.set('Authorization', `Bearer ${access}`);
+  else config.headers.delete('Authorization');
+  return config;
+});
+
+api.interceptors.response.use(
+  (response: AxiosResponse) => response,
+  async (error: unknown) => {
+    if (!isApiError(error)) throw error;
+    const config = error.config;
+    if (error.response?.status !== 401 || !config || config._retried || isPublicPath(config.url)) {
+      throw error;
+    }
+    config._retried = true;
+    const access = await sharedRefresh();
+    if (!access) throw error;
+    config.headers.set('Authorization', `Bearer ${access}`);
+    return api.request(config);
+  },
+);
+
+export const DEFAULT_ERROR_MESSAGE = 'Something went wrong. Please try again.';
+
+const MESSAGE_KEYS = ['detail', 'message', 'error', 'non_field_errors'];
+
+// A text, or the first element of a list when that is a text.
+function textOf(value: unknown): string | undefined {
+  const candidate = Array.isArray(value) ? value[0] : value;
+  return typeof candidate === 'string' && candidate.trim() !== '' ? candidate : undefined;
+}
+
+function messageFromBody(body: unknown): string | undefined {
+  if (typeof body === 'string') {
+    const trimmed = body.trim();
+    // An HTML error page is never shown.
+    return trimmed !== '' && !trimmed.startsWith('<') ? body : undefined;
+  }
+  if (body === null || typeof body !== 'object') return undefined;
+  if (!Array.isArray(body)) {
+    const record = body as Record<string, unknown>;
+    for (const key of MESSAGE_KEYS) {
+      const text = textOf(record[key]);
+      if (text !== undefined) return text;
+    }
+  }
+  for (const value of Object.values(body)) {
+    const text = textOf(value);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
+function messageFromStatus(status: number): string | undefined {
+  if (status === 400)
+    return 'Bad request. If you are on a phone, check ALLOWED_HOSTS in the backend .env.';
+  if (status === 401) return 'Your session has expired. Please sign in again.';
+  if (status === 429) return 'Too many attempts. Please wait a minute and try again.';
+  if (status >= 500) return 'Server error. Please try again later.';
+  return undefined;
+}
+
+/** One line of text for any failure, for toasts, error lines and dialogs. */
+export function getErrorMessage(error: unknown, fallback: string = DEFAULT_ERROR_MESSAGE): string {
+  try {
+    if (isApiError(error)) {
+      if (!error.response) {
+        return `Cannot reach the server (${API_URL}). Check your connection and that the backend is running.`;
+      }
+      const fromBody = messageFromBody(error.response.data);
+      if (fromBody !== undefined) return fromBody;
+      const fromStatus = messageFromStatus(error.response.status);
+      if (fromStatus !== undefined) return fromStatus;
+    }
+    if (error !== null && typeof error === 'object') {
+      const message = (error as { message?: unknown }).message;
+      if (typeof message === 'string' && message !== '') return message;
+    }
+  } catch {
+    // A hostile value (a throwing getter) falls through to the fallback.
+  }
+  return fallback;
+}

@@ -1,0 +1,97 @@
+import type { OrderPayload } from '@/orders/payloads';
+import {
+  cancelOrderBody,
+  type ActiveOrdersAnswer,
+  type CancelOrderAnswer,
+  type CombosAnswer,
+  type FiscalYearAnswer,
+  type GeneralSettingsAnswer,
+  type HistoryPage,
+  type Id,
+  type ItemsAnswer,
+  type KotJob,
+  type KotJobResult,
+  type LedgersAnswer,
+  type MergeTableBody,
+  type OrderRecord,
+  type PrintSetup,
+  type RulesRecord,
+  type ShiftTableBody,
+  type TablesAnswer,
+  type TaxSettingsAnswer,
+  type TodaySummary,
+  type VariantsAnswer,
+} from '@/orders/records';
+
+import { api } from './api';
+
+// Ids go into paths as their decimal text; encoding keeps any other value inside its segment.
+const seg = (id: Id | string) => encodeURIComponent(String(id));
+
+async function get<T>(path: string, params?: Record<string, unknown>): Promise<T> {
+  const response = await api.get<T>(path, params ? { params } : undefined);
+  return response.data;
+}
+
+async function send<T>(method: 'post' | 'put' | 'patch', path: string, body: unknown): Promise<T> {
+  const response = await api[method]<T>(path, body);
+  return response.data;
+}
+
+export const orderApi = {
+  tables: () => get<TablesAnswer>('/reservations/tables/'),
+  activeOrders: () => get<ActiveOrdersAnswer>('/orders/active-orders/'),
+  tableActiveOrders: (tableId: Id | string) =>
+    get<ActiveOrdersAnswer>(`/orders/orders/active-orders/${seg(tableId)}/`),
+  items: () => get<ItemsAnswer>('/items/items/'),
+  variants: () => get<VariantsAnswer>('/items/variants/'),
+  combos: () => get<CombosAnswer>('/items/combos/'),
+  generalSettings: () => get<GeneralSettingsAnswer>('/general-settings/get/'),
+  taxSettings: () => get<TaxSettingsAnswer>('/tax-fee-settings/tax-fee-settings/'),
+  fiscalYear: () => get<FiscalYearAnswer>('/fiscal-year/selected/'),
+  ledgers: () => get<LedgersAnswer>('/account-ledger/'),
+  myRules: () => get<RulesRecord>('/roles/my-rules/'),
+  printSetup: () => get<PrintSetup>('/printers/'),
+
+  createOrder: (payload: OrderPayload) => send<OrderRecord>('post', '/orders/orders/', payload),
+  updateOrder: (orderId: Id | string, payload: OrderPayload) =>
+    send<OrderRecord>('put', `/orders/orders/${seg(orderId)}/`, payload),
+  cancelOrder: (orderId: Id | string) =>
+    send<CancelOrderAnswer>('patch', `/orders/orders/${seg(orderId)}/status/`, cancelOrderBody()),
+  shiftTable: (orderId: Id | string, tableId: Id) => {
+    const body: ShiftTableBody = { table: tableId };
+    return send<unknown>('patch', `/orders/orders/${seg(orderId)}/shift-table/`, body);
+  },
+  mergeTable: (orderId: Id | string, sourceTableId: Id) => {
+    const body: MergeTableBody = { source_table: sourceTableId };
+    return send<unknown>('post', `/orders/orders/${seg(orderId)}/merge-table/`, body);
+  },
+  queueKot: (job: KotJob) => send<KotJobResult>('post', '/printers/kot-jobs/', job),
+};
+
+export type HistoryFilters = {
+  status?: string | null;
+  date_from?: string | null;
+  date_to?: string | null;
+  search?: string | null;
+};
+
+const FILTER_ORDER = ['status', 'date_from', 'date_to', 'search'] as const;
+
+export function getOrderHistory(
+  page: number,
+  pageSize: number,
+  filters: HistoryFilters = {},
+): Promise<HistoryPage> {
+  // Query order is fixed: page, page_size, then each filter that holds a value.
+  const params: Record<string, unknown> = { page, page_size: pageSize };
+  for (const name of FILTER_ORDER) {
+    const value = filters?.[name];
+    if (value !== undefined && value !== null && value !== '') params[name] = value;
+  }
+  return get<HistoryPage>('/orders/history/', params);
+}
+
+export function getTodayOrderSummary(): Promise<TodaySummary> {
+  return get<TodaySummary>('/orders/today-summary/');
+}
