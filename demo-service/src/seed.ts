@@ -1,0 +1,583 @@
+import { money, qty } from './decimal';
+import { localDay } from './time';
+import type {
+  Combo,
+  Item,
+  Json,
+  Kitchen,
+  Ledger,
+  Order,
+  OrderLine,
+  Printer,
+  Table,
+  TableStatus,
+  VariantGroup,
+} from './types';
+
+export type SeedKind = 'default' | 'large';
+
+export interface SeedData {
+  tables: Table[];
+  kitchens: Kitchen[];
+  items: Item[];
+  variantGroups: VariantGroup[];
+  combos: Combo[];
+  ledgers: Ledger[];
+  general: Json[];
+  tax: Json[];
+  fiscalYear: Json | null;
+  printSettings: Json | null;
+  printers: Printer[];
+  orders: Order[];
+}
+
+/** Ids of the product kinds live in separate ranges so a line's id never looks like another kind's. */
+export const VARIANT_GROUP_BASE = 10000;
+export const VARIANT_BASE = 20000;
+export const COMBO_BASE = 30000;
+
+/** Ledger ids the settings point at. */
+export const LEDGER = {
+  walkIn: 1,
+  sales: 2,
+  discount: 3,
+  tax: 4,
+  vat: 5,
+  service: 6,
+} as const;
+
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const KITCHENS: Kitchen[] = [
+  { id: 1, name: 'Main Kitchen' },
+  { id: 2, name: 'Tandoor' },
+  { id: 3, name: 'Bar' },
+];
+
+// [name, price, group, category, unit, kitchen, picture, active]
+type MenuRow = [string, number, string, string, string, number, boolean, boolean];
+const MENU: MenuRow[] = [
+  ['Vegetable Spring Roll', 220, 'Food', 'Starters', 'Plate', 1, true, true],
+  ['Chicken Chilli', 380, 'Food', 'Starters', 'Plate', 1, true, true],
+  ['Paneer Pakoda', 290, 'Food', 'Starters', 'Plate', 1, false, true],
+  ['Aloo Sadeko', 180, 'Food', 'Starters', 'Plate', 1, true, true],
+  ['Peanut Sadeko', 160, 'Food', 'Starters', 'Plate', 1, false, true],
+  ['French Fries', 200, 'Food', 'Starters', 'Plate', 1, true, true],
+  ['Chicken Sekuwa', 420, 'Food', 'Starters', 'Plate', 2, true, true],
+  ['Buff Choila', 350, 'Food', 'Starters', 'Plate', 1, false, true],
+  ['Mushroom Soup', 240, 'Food', 'Soups', 'Bowl', 1, false, true],
+  ['Chicken Thukpa', 320, 'Food', 'Soups', 'Bowl', 1, true, true],
+  ['Tomato Soup', 210, 'Food', 'Soups', 'Bowl', 1, false, true],
+  ['Hot and Sour Soup', 260, 'Food', 'Soups', 'Bowl', 1, false, false],
+  ['Steamed Veg Momo', 250, 'Food', 'Momo', 'Plate', 1, true, true],
+  ['Steamed Chicken Momo', 300, 'Food', 'Momo', 'Plate', 1, true, true],
+  ['Jhol Momo', 330, 'Food', 'Momo', 'Plate', 1, true, true],
+  ['Fried Buff Momo', 310, 'Food', 'Momo', 'Plate', 1, false, true],
+  ['C-Momo', 340, 'Food', 'Momo', 'Plate', 1, true, true],
+  ['Dal Bhat Tarkari', 450, 'Food', 'Main Course', 'Set', 1, true, true],
+  ['Chicken Curry', 480, 'Food', 'Main Course', 'Bowl', 1, true, true],
+  ['Mutton Curry', 650, 'Food', 'Main Course', 'Bowl', 1, false, true],
+  ['Paneer Butter Masala', 420, 'Food', 'Main Course', 'Bowl', 1, true, true],
+  ['Dal Makhani', 350, 'Food', 'Main Course', 'Bowl', 1, false, true],
+  ['Fish Curry', 560, 'Food', 'Main Course', 'Bowl', 1, false, false],
+  ['Tandoori Chicken (Half)', 550, 'Food', 'Tandoor', 'Plate', 2, true, true],
+  ['Chicken Tikka', 480, 'Food', 'Tandoor', 'Plate', 2, true, true],
+  ['Butter Naan', 90, 'Food', 'Tandoor', 'Piece', 2, false, true],
+  ['Garlic Naan', 110, 'Food', 'Tandoor', 'Piece', 2, true, true],
+  ['Tandoori Roti', 60, 'Food', 'Tandoor', 'Piece', 2, false, true],
+  ['Veg Fried Rice', 280, 'Food', 'Rice & Noodles', 'Plate', 1, true, true],
+  ['Chicken Chowmein', 300, 'Food', 'Rice & Noodles', 'Plate', 1, true, true],
+  ['Jeera Rice', 220, 'Food', 'Rice & Noodles', 'Plate', 1, false, true],
+  ['Chicken Biryani', 520, 'Food', 'Rice & Noodles', 'Plate', 1, true, true],
+  ['Thakali Khana Set', 690, 'Food', 'Main Course', 'Set', 1, true, true],
+  ['Gulab Jamun', 150, 'Desserts', 'Sweets', 'Bowl', 1, true, true],
+  ['Rasbari', 140, 'Desserts', 'Sweets', 'Bowl', 1, false, true],
+  ['Kheer', 170, 'Desserts', 'Sweets', 'Bowl', 1, false, true],
+  ['Chocolate Brownie', 260, 'Desserts', 'Bakery', 'Piece', 1, true, true],
+  ['Vanilla Ice Cream', 180, 'Desserts', 'Ice Cream', 'Scoop', 3, false, true],
+  ['Sel Roti', 60, 'Desserts', 'Bakery', 'Piece', 1, true, false],
+  ['Masala Tea', 60, 'Beverages', 'Hot Drinks', 'Cup', 3, true, true],
+  ['Black Tea', 40, 'Beverages', 'Hot Drinks', 'Cup', 3, false, true],
+  ['Milk Coffee', 120, 'Beverages', 'Hot Drinks', 'Cup', 3, true, true],
+  ['Americano', 150, 'Beverages', 'Hot Drinks', 'Cup', 3, false, true],
+  ['Hot Lemon with Honey', 110, 'Beverages', 'Hot Drinks', 'Cup', 3, false, true],
+  ['Coke', 120, 'Beverages', 'Soft Drinks', 'Bottle', 3, true, true],
+  ['Fanta', 120, 'Beverages', 'Soft Drinks', 'Bottle', 3, false, true],
+  ['Sprite', 120, 'Beverages', 'Soft Drinks', 'Bottle', 3, false, true],
+  ['Mineral Water', 45.5, 'Beverages', 'Soft Drinks', 'Bottle', 3, false, true],
+  ['Sweet Lassi', 180, 'Beverages', 'Soft Drinks', 'Glass', 3, true, true],
+  ['Lime Soda', 130, 'Beverages', 'Soft Drinks', 'Glass', 3, false, true],
+  ['Mango Shake', 220, 'Beverages', 'Shakes', 'Glass', 3, true, true],
+  ['Oreo Shake', 260, 'Beverages', 'Shakes', 'Glass', 3, false, true],
+  ['Gorkha Beer', 650, 'Bar', 'Beer', 'Bottle', 3, true, true],
+  ['Everest Beer', 650, 'Bar', 'Beer', 'Bottle', 3, false, true],
+  ['Tuborg', 700, 'Bar', 'Beer', 'Bottle', 3, true, true],
+  ['Khukri Rum (60 ml)', 280, 'Bar', 'Spirits', 'Peg', 3, false, true],
+  ['Old Durbar (60 ml)', 420, 'Bar', 'Spirits', 'Peg', 3, true, true],
+  ['Mojito', 450, 'Bar', 'Cocktails', 'Glass', 3, true, true],
+  ['Long Island Iced Tea', 750, 'Bar', 'Cocktails', 'Glass', 3, false, true],
+  ['Aila (Local Spirit)', 250, 'Bar', 'Spirits', 'Glass', 3, false, false],
+];
+
+// [building id, building label, floor id, floor label, names, numbers, capacities]
+const TABLE_BLOCKS: [
+  number | null,
+  string | null,
+  number | null,
+  string | null,
+  string[],
+  number[],
+][] = [
+  [
+    1,
+    'Main Building',
+    1,
+    'Ground Floor',
+    ['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'A7', 'A8'],
+    [3, 1, 2, 7, 5, 4, 8, 6],
+  ],
+  [
+    1,
+    'Main Building',
+    2,
+    'First Floor',
+    ['B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'B7'],
+    [14, 12, 11, 17, 13, 16, 15],
+  ],
+  [
+    2,
+    'Annex',
+    3,
+    'Ground Floor',
+    ['Patio 1', 'Patio 2', 'Patio 3', 'Patio 4', 'Patio 5', 'Patio 6'],
+    [22, 26, 21, 24, 23, 25],
+  ],
+  [2, 'Annex', 4, 'Rooftop', ['Sky 1', 'Sky 2', 'Sky 3', 'Sky 4', 'Sky 5'], [33, 31, 35, 32, 34]],
+  [3, 'Garden', null, null, ['Garden Hut', 'Fountain', 'Lawn 1', 'Lawn 2'], [42, 44, 41, 43]],
+];
+const MAINTENANCE = new Set(['B6', 'Sky 5']);
+const RESERVED = new Set(['A7', 'Patio 2', 'Lawn 1']);
+
+function defaultTables(): Table[] {
+  const tables: Table[] = [];
+  let id = 1;
+  for (const [building_id, building_label, floor_id, floor_label, names, numbers] of TABLE_BLOCKS) {
+    names.forEach((name, i) => {
+      const status: TableStatus = MAINTENANCE.has(name)
+        ? 'maintenance'
+        : RESERVED.has(name)
+          ? 'reserved'
+          : 'available';
+      tables.push({
+        id: id++,
+        name,
+        table_number: numbers[i],
+        status,
+        capacity: [2, 4, 4, 6, 8][(id + i) % 5],
+        building_id,
+        building_label,
+        floor_id,
+        floor_label,
+      });
+    });
+  }
+  return tables;
+}
+
+function largeTables(count: number): Table[] {
+  const tables: Table[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const building = Math.floor(i / 100) + 1;
+    const floor = Math.floor(i / 25) + 1;
+    tables.push({
+      id: i + 1,
+      name: `T${building}-${floor}-${(i % 25) + 1}`,
+      table_number: count - i,
+      status: i % 50 === 7 ? 'maintenance' : i % 20 === 3 ? 'reserved' : 'available',
+      capacity: [2, 4, 4, 6][i % 4],
+      building_id: building,
+      building_label: `Block ${building}`,
+      floor_id: floor,
+      floor_label: `Floor ${((floor - 1) % 4) + 1}`,
+    });
+  }
+  return tables;
+}
+
+function menuItems(kind: SeedKind): Item[] {
+  const rows =
+    kind === 'default'
+      ? MENU
+      : Array.from({ length: 5000 }, (_, i): MenuRow => {
+          const base = MENU[i % MENU.length];
+          return [
+            `${base[0]} ${Math.floor(i / MENU.length) + 1}`,
+            base[1] + (i % 7) * 5,
+            `${base[2]} ${(i % 10) + 1}`,
+            `${base[3]} ${(i % 25) + 1}`,
+            base[4],
+            base[5],
+            base[6],
+            base[7],
+          ];
+        });
+  return rows.map(([name, price, group, category, unit, kitchen, picture, active], i) => ({
+    id: i + 1,
+    name,
+    price: money(price),
+    tax: money(0),
+    discount: money(0),
+    group_label: group,
+    category_label: category,
+    unit_label: unit,
+    icon: picture ? `/media/items/${i + 1}.png` : null,
+    is_active: active,
+    kitchen,
+  }));
+}
+
+function variantGroups(items: Item[]): VariantGroup[] {
+  const find = (name: string) => items.find((it) => it.name.startsWith(name))?.id ?? null;
+  const v = (n: number, name: string, price: number) => ({
+    id: VARIANT_BASE + n,
+    name,
+    price: money(price),
+  });
+  const group = (
+    n: number,
+    name: string,
+    price: number,
+    groupLabel: string,
+    category: string,
+    unit: string,
+    item: number | null,
+    variants: ReturnType<typeof v>[],
+    icon = true,
+  ): VariantGroup => ({
+    id: VARIANT_GROUP_BASE + n,
+    name,
+    price: money(price),
+    tax: money(0),
+    discount: money(0),
+    group_label: groupLabel,
+    category_label: category,
+    unit_label: unit,
+    icon: icon ? `/media/variants/${VARIANT_GROUP_BASE + n}.png` : null,
+    item,
+    variants,
+  });
+  return [
+    group(1, 'Momo', 0, 'Food', 'Momo', 'Plate', find('Steamed Veg Momo'), [
+      v(1, 'Veg', 250),
+      v(2, 'Chicken', 300),
+      v(3, 'Buff', 280),
+    ]),
+    group(2, 'Pizza', 0, 'Food', 'Pizza', 'Piece', find('Veg Fried Rice'), [
+      v(4, 'Small', 450),
+      v(5, 'Medium', 650),
+      v(6, 'Large', 850),
+    ]),
+    group(3, 'Fresh Juice', 0, 'Beverages', 'Juices', 'Glass', find('Sweet Lassi'), [
+      v(7, 'Orange', 220),
+      v(8, 'Watermelon', 200),
+      v(9, 'Pineapple', 240),
+    ]),
+    group(
+      4,
+      'Hookah',
+      0,
+      'Bar',
+      'Lounge',
+      'Pot',
+      null,
+      [v(10, 'Mint', 900), v(11, 'Double Apple', 950)],
+      false,
+    ),
+    group(5, 'Ginger Lemon Tea', 90, 'Beverages', 'Hot Drinks', 'Cup', find('Masala Tea'), []),
+    group(6, 'Club Sandwich', 380, 'Food', 'Snacks', 'Plate', find('French Fries'), [], false),
+  ];
+}
+
+function combos(items: Item[]): Combo[] {
+  const pick = (...names: string[]) =>
+    names.map((name) => {
+      const it = items.find((i) => i.name.startsWith(name))!;
+      return { id: it.id, name: it.name };
+    });
+  const combo = (
+    n: number,
+    name: string,
+    price: number,
+    components: ReturnType<typeof pick> | undefined,
+    icon: boolean,
+  ): Combo => {
+    const c: Combo = {
+      id: COMBO_BASE + n,
+      name,
+      price: money(price),
+      tax: money(0),
+      discount: money(0),
+      group_label: 'Combos',
+      category_label: 'Combo',
+      unit_label: 'Set',
+      icon: icon ? `/media/combos/${COMBO_BASE + n}.png` : null,
+    };
+    if (components) c.items = components;
+    return c;
+  };
+  return [
+    combo(1, 'Lunch Set', 650, pick('Dal Bhat Tarkari', 'Masala Tea'), true),
+    combo(2, 'Momo Platter', 799, pick('Steamed Veg Momo', 'Jhol Momo', 'C-Momo'), true),
+    combo(
+      3,
+      'Tandoor Feast',
+      1499,
+      pick('Tandoori Chicken', 'Chicken Tikka', 'Garlic Naan', 'Coke'),
+      false,
+    ),
+    combo(4, 'Party Pack', 2999, undefined, false),
+    combo(5, 'Chef Special', 1200, [], true),
+  ];
+}
+
+const LEDGERS: Ledger[] = [
+  { id: LEDGER.walkIn, name: 'Walk-in Customer', sub_group_label: 'Cash-in-Hand' },
+  { id: LEDGER.sales, name: 'Food & Beverage Sales', sub_group_label: 'Sales Accounts' },
+  { id: LEDGER.discount, name: 'Discount Allowed', sub_group_label: 'Indirect Expenses' },
+  { id: LEDGER.tax, name: 'Tax Collected', sub_group_label: 'Duties & Taxes' },
+  { id: LEDGER.vat, name: 'VAT Payable', sub_group_label: 'Duties & Taxes' },
+  { id: LEDGER.service, name: 'Service Charge Payable', sub_group_label: 'Current Liabilities' },
+  { id: 7, name: 'Hotel Shanti Guest House', sub_group_label: 'Sundry Debtors' },
+  { id: 8, name: 'Ram Bahadur Thapa', sub_group_label: 'Customers' },
+  { id: 9, name: 'Everest Travels Pvt. Ltd.', sub_group_label: 'Sundry Debtors' },
+  { id: 10, name: 'Sunita Karki', sub_group_label: 'Customers' },
+  { id: 11, name: 'Himalayan Bank Staff Club', sub_group_label: 'Trade Debtors' },
+  { id: 12, name: 'Bikash Adhikari', sub_group_label: 'Customers' },
+  { id: 13, name: 'Annapurna Treks', sub_group_label: 'Sundry Debtors' },
+  { id: 14, name: 'Nabil Bank A/C', sub_group_label: 'Bank Accounts' },
+  { id: 15, name: 'Kitchen Supplies', sub_group_label: 'Sundry Creditors' },
+];
+export const CUSTOMER_IDS = LEDGERS.filter((l) =>
+  /debtor|customer|sundry/.test(l.sub_group_label.toLowerCase()),
+).filter((l) => l.sub_group_label !== 'Sundry Creditors');
+
+export function defaultGeneral(): Json {
+  return {
+    id: 1,
+    company_name: 'Himalayan Kitchen',
+    currency: 'Rs',
+    decimal: 2,
+    sales_account: LEDGER.walkIn,
+    discount_mode: 'billwise',
+    discount_ledger: LEDGER.discount,
+    tax_ledger: LEDGER.tax,
+  };
+}
+
+export function defaultTax(): Json {
+  return {
+    id: 1,
+    tax_inclusive: false,
+    vat_enabled: true,
+    vat_percentage: '13.00',
+    vat_label: 'VAT',
+    vat_ledger: LEDGER.vat,
+    service_charge_enabled: true,
+    service_charge_percentage: '10.00',
+    service_charge_ledger: LEDGER.service,
+    tourism_fee_enabled: false,
+    tourism_fee_percentage: '0.00',
+    tourism_fee_ledger: null,
+    city_tax_enabled: false,
+    city_tax_type: 'percentage',
+    city_tax_amount: '0.00',
+    city_tax_ledger: null,
+    room_tax_enabled: false,
+    room_tax_percentage: '0.00',
+    room_tax_ledger: null,
+    round_off_tax: false,
+  };
+}
+
+export function defaultPrinters(): Printer[] {
+  return [
+    { id: 1, name: 'Kitchen', role: 'kitchen', is_active: true, kitchen: 1 },
+    { id: 2, name: 'Tandoor', role: 'kitchen', is_active: true, kitchen: 2 },
+    { id: 3, name: 'Bar', role: 'kitchen', is_active: true, kitchen: 3 },
+    { id: 4, name: 'Old Kitchen Printer', role: 'kitchen', is_active: false, kitchen: 1 },
+    { id: 5, name: 'Cashier', role: 'bill', is_active: true, kitchen: null },
+  ];
+}
+
+/** The bill of a line list with the seed's taxes: 10 % service charge, then 13 % VAT on top. */
+export function seedBill(
+  lines: { total: number }[],
+  discountPercent: number,
+): { subtotal: number; discount: number; service: number; vat: number; total: number } {
+  const subtotal = lines.reduce((s, l) => s + l.total, 0);
+  const discount = (subtotal * discountPercent) / 100;
+  const taxable = subtotal - discount;
+  const service = (taxable * 10) / 100;
+  const vat = ((taxable + service) * 13) / 100;
+  return { subtotal, discount, service, vat, total: taxable + service + vat };
+}
+
+function pastOrders(
+  kind: SeedKind,
+  tables: Table[],
+  items: Item[],
+  now: number,
+  random: () => number,
+): Order[] {
+  const count = kind === 'default' ? 300 : 20000;
+  const open = tables.filter((t) => t.status !== 'maintenance');
+  const active = items.filter((i) => i.is_active);
+  const day = 24 * 3600 * 1000;
+  const today = new Date(now);
+  today.setHours(0, 0, 0, 0);
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    // Most orders in the past 60 days; a handful today, before now.
+    const daysAgo = i < Math.max(8, count / 60) ? 0 : 1 + Math.floor(random() * 60);
+    const start = today.getTime() - daysAgo * day;
+    const open11 = start + 11 * 3600 * 1000;
+    const span = daysAgo === 0 ? Math.max(60000, now - 3600 * 1000 - open11) : 11 * 3600 * 1000;
+    times.push(Math.min(now - 3600 * 1000, open11 + Math.floor(random() * span)));
+  }
+  times.sort((a, b) => a - b);
+  return times.map((created, i) => {
+    const id = i + 1;
+    const table = open[Math.floor(random() * open.length)];
+    const lineCount = 1 + Math.floor(random() * 5);
+    const roll = random();
+    const status = roll < 0.45 ? 'billed' : roll < 0.85 ? 'completed' : 'cancelled';
+    const lines: OrderLine[] = [];
+    for (let k = 0; k < lineCount; k += 1) {
+      const it = active[Math.floor(random() * active.length)];
+      const q = 1 + Math.floor(random() * 3);
+      const price = Number(it.price);
+      lines.push({
+        id: id * 10 + k,
+        item_id: it.id,
+        item_type: 'item',
+        item_name: it.name,
+        quantity: qty(q),
+        price: it.price,
+        total: money(q * price),
+        discount: money(0),
+        tax: money(0),
+        unit: it.unit_label,
+        status: status === 'cancelled' ? 'cancelled' : 'served',
+        kitchen: it.kitchen,
+        status_at: created,
+      });
+    }
+    const discountPercent = random() < 0.2 ? 10 : 0;
+    const bill = seedBill(
+      lines.map((l) => ({ total: Number(l.total) })),
+      discountPercent,
+    );
+    const customer =
+      random() < 0.3 ? CUSTOMER_IDS[Math.floor(random() * CUSTOMER_IDS.length)].id : LEDGER.walkIn;
+    const closed = created + (20 + Math.floor(random() * 90)) * 60000;
+    const order: Order = {
+      id,
+      order_id: orderNumber(id),
+      status,
+      table: table.id,
+      customer,
+      note: random() < 0.15 ? 'Less spicy, please' : '',
+      discount_mode: 'billwise',
+      discount_type: 'percentage',
+      discount_value: money(discountPercent),
+      subtotal: money(bill.subtotal),
+      discount_amount: money(bill.discount),
+      discount_account: LEDGER.discount,
+      tax_amount: money(bill.service + bill.vat),
+      tax_account: LEDGER.tax,
+      tax_breakdown: [
+        {
+          type: 'service_charge',
+          name: 'Service Charge',
+          amount: money(bill.service),
+          ledger: LEDGER.service,
+        },
+        { type: 'vat', name: 'VAT', amount: money(bill.vat), ledger: LEDGER.vat },
+      ],
+      total_amount: money(bill.total),
+      fiscal_year: 4,
+      created_by: 1 + Math.floor(random() * 4),
+      created_at: created,
+      updated_at: closed,
+      billed_at: status === 'cancelled' ? null : closed,
+      closed_at: Math.min(closed, now),
+      cancel_note: status === 'cancelled' ? 'Cancelled by staff.' : null,
+      merged_into: null,
+      day: localDay(created),
+      items: lines,
+    };
+    return order;
+  });
+}
+
+export function orderNumber(id: number): string {
+  return `ORD-${String(id).padStart(5, '0')}`;
+}
+
+export function buildSeed(kind: SeedKind, now = Date.now()): SeedData {
+  const random = rng(kind === 'default' ? 20260101 : 777);
+  const tables = kind === 'default' ? defaultTables() : largeTables(500);
+  const items = menuItems(kind);
+  const orders = pastOrders(kind, tables, items, now, random);
+  return {
+    tables,
+    kitchens: KITCHENS.map((k) => ({ ...k })),
+    items,
+    variantGroups: variantGroups(items),
+    combos: combos(items),
+    ledgers: LEDGERS.map((l) => ({ ...l })),
+    general: [defaultGeneral()],
+    tax: [defaultTax()],
+    fiscalYear: {
+      id: 4,
+      name: '2026/27',
+      start_date: '2026-07-17',
+      end_date: '2027-07-16',
+      is_selected: true,
+    },
+    printSettings: { auto_print_kot: true, kot_mode: 'station', kot_new_items_only: true },
+    printers: defaultPrinters(),
+    orders,
+  };
+}
+
+/** Running orders of the seed: [table name, [item name, quantity, line status][], minutes ago]. */
+export const SEED_RUNNING: [string, [string, number, string][], number][] = [
+  [
+    'A3',
+    [
+      ['Chicken Chilli', 1, 'served'],
+      ['Steamed Chicken Momo', 2, 'preparing'],
+      ['Coke', 2, 'pending'],
+    ],
+    35,
+  ],
+  [
+    'B2',
+    [
+      ['Dal Bhat Tarkari', 2, 'confirmed'],
+      ['Masala Tea', 2, 'pending'],
+    ],
+    15,
+  ],
+  ['Patio 4', [['Gorkha Beer', 3, 'pending']], 5],
+];
