@@ -1,0 +1,413 @@
+// Screen figures in headless Chromium at a phone viewport against the large seed: first paint of the
+// tables grid, a search keystroke, a state chip tap and a menu tile tap until repainted, and how many
+// cards and tiles are mounted beside how many fit on one screen.
+//
+//   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
+//                            BENCH_SHOTS=1 screenshots under /tmp)
+
+import { execSync, spawn } from 'node:child_process';
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startService } from '../demo-service/src/server';
+import { serveStatic } from '../e2e/support/staticServer';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1);
+// The same stand-in address as the browser journeys, so both share Metro's transform cache.
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const PLACEHOLDER = 'http://e2e-service-address.invalid';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+    if (found) return found;
+  } catch {
+    // try the usual place
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: set CHROMIUM_PATH or apt-get install -y chromium');
+}
+
+/** `expo export` for the web with the given address baked in. */
+function buildWebExport(outDir: string, apiUrl: string, clear = false): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (clear) args.push('--clear');
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_URL: apiUrl,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        NODE_ENV: 'production',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    const keep = (chunk: Buffer) => {
+      log = (log + chunk.toString()).slice(-10_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${log}`)),
+    );
+  });
+}
+
+/** Puts the service's address in place of the stand-in; false when the bundle lacks it. */
+async function pointBundleAt(dir: string, url: string): Promise<boolean> {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  let found = false;
+  for (const name of await fs.readdir(jsDir)) {
+    if (!name.endsWith('.js')) continue;
+    const file = path.join(jsDir, name);
+    const code = await fs.readFile(file, 'utf8');
+    if (code.includes(PLACEHOLDER)) {
+      found = true;
+      await fs.writeFile(file, code.split(PLACEHOLDER).join(url));
+    }
+  }
+  return found;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+// ---------------------------------------------------------------------------------------------
+// In-page probes. Each waiter starts before the input is sent and resolves with the time from the
+// input event to the frame after the screen changed.
+
+/** Time from the next input event until the frame after `probe` (a function body) holds. */
+async function timeInput(
+  page: Page,
+  inputEvent: 'keydown' | 'pointerdown',
+  probe: string,
+  act: () => Promise<void>,
+): Promise<number> {
+  // The waiter is installed before the input is sent, so that a slow page cannot miss it.
+  await page.evaluate(
+    ({ inputEvent, probe }) => {
+      const w = window as unknown as { __probe?: Promise<number> };
+      const changed = new Function(probe) as () => boolean;
+      w.__probe = new Promise<number>((resolve, reject) => {
+        let t0 = -1;
+        document.addEventListener(
+          inputEvent,
+          (e: Event) => {
+            t0 = e.timeStamp;
+          },
+          { capture: true, once: true },
+        );
+        const observer = new MutationObserver(() => {
+          if (t0 < 0 || !changed()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => reject(new Error('screen did not change within 10 s')), 10_000);
+      });
+    },
+    { inputEvent, probe },
+  );
+  await act();
+  return page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
+}
+
+const CARD = '[data-testid^="table-card-"]';
+
+/** Text that changes whenever the mounted cards change. */
+const cardSignature = (page: Page) =>
+  page.evaluate(
+    (sel) =>
+      Array.from(document.querySelectorAll(sel))
+        .map((el) => el.getAttribute('data-testid'))
+        .join(','),
+    CARD,
+  );
+const signatureProbe = (before: string, sel: string) =>
+  `return Array.from(document.querySelectorAll(${JSON.stringify(sel)}))` +
+  `.map((el) => el.getAttribute('data-testid')).join(',') !== ${JSON.stringify(before)};`;
+
+/** Mounted elements matching `sel`, and how many of them show inside the list's visible box. */
+const mountedAndVisible = (page: Page, sel: string, listId: string) =>
+  page.evaluate(
+    ({ sel, listId }) => {
+      const list = document.querySelector(`[data-testid="${listId}"]`);
+      const box = list?.getBoundingClientRect();
+      const top = Math.max(0, box?.top ?? 0);
+      const bottom = Math.min(window.innerHeight, box?.bottom ?? window.innerHeight);
+      const els = Array.from(document.querySelectorAll(sel));
+      const visible = els.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.bottom > top && r.top < bottom;
+      });
+      return { mounted: els.length, visible: visible.length };
+    },
+    { sel, listId },
+  );
+
+/** Scrolls a list down one screen at a time, letting it draw between steps. */
+async function scrollDown(page: Page, testId: string, screens = 8) {
+  for (let i = 0; i < screens; i += 1) {
+    await page.getByTestId(testId).evaluate((el) => {
+      el.scrollTop += el.clientHeight;
+    });
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(500);
+}
+
+/** How far a list is scrolled, in screens. */
+const scrolledScreens = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => el.scrollTop / Math.max(1, el.clientHeight));
+
+// ---------------------------------------------------------------------------------------------
+
+async function signIn(page: Page, base: string) {
+  await page.goto(`${base}/login`);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page
+    .getByLabel('Password', { exact: true })
+    .fill(process.env.DEMO_MANAGER_PASSWORD ?? 'manager123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 30_000 });
+}
+
+interface Mounted {
+  mounted: number;
+  visible: number;
+  /** Screens scrolled down from the top. */
+  at?: number;
+}
+
+interface Figures {
+  firstPaint: number[];
+  firstPaintFromNav: number[];
+  search: number[];
+  chip: number[];
+  tile: number[];
+  cards: Mounted[];
+  tiles: Mounted[];
+}
+
+async function measure(page: Page, base: string, tableId: number, rate: number): Promise<Figures> {
+  const f: Figures = {
+    firstPaint: [],
+    firstPaintFromNav: [],
+    search: [],
+    chip: [],
+    tile: [],
+    cards: [],
+    tiles: [],
+  };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+  // First paint of the grid, from the later of the two answers (tables, running orders).
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.goto(`${base}/order`);
+    await page.waitForFunction(
+      () => (window as unknown as { __cardsPainted?: number }).__cardsPainted,
+    );
+    const { painted, answers } = await page.evaluate(() => {
+      const painted = (window as unknown as { __cardsPainted: number }).__cardsPainted;
+      const first = (part: string) =>
+        Math.min(
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(part))
+            .map((e) => (e as PerformanceResourceTiming).responseEnd),
+        );
+      return {
+        painted,
+        answers: Math.max(first('/reservations/tables/'), first('/orders/active-orders/')),
+      };
+    });
+    f.firstPaint.push(painted - answers);
+    f.firstPaintFromNav.push(painted);
+  }
+  f.cards.push(await mountedAndVisible(page, CARD, 'tables-grid'));
+  await scrollDown(page, 'tables-grid');
+  f.cards.push({
+    ...(await mountedAndVisible(page, CARD, 'tables-grid')),
+    at: await scrolledScreens(page, 'tables-grid'),
+  });
+  if (process.env.BENCH_SHOTS) await page.screenshot({ path: `/tmp/bench-tables-${rate}.png` });
+  await page.getByTestId('tables-grid').evaluate((el) => {
+    const t = [el, ...Array.from(el.querySelectorAll('*'))].find(
+      (e) => e.scrollHeight > e.clientHeight + 10,
+    ) as HTMLElement | undefined;
+    if (t) t.scrollTop = 0;
+  });
+
+  // Search keystrokes: "2" narrows the grid, Backspace widens it again.
+  const searchBox = page.getByPlaceholder('Search table name or number');
+  await searchBox.click();
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const key of ['2', 'Backspace']) {
+      const before = await cardSignature(page);
+      f.search.push(
+        await timeInput(page, 'keydown', signatureProbe(before, CARD), () =>
+          page.keyboard.press(key),
+        ),
+      );
+    }
+  }
+  await page.keyboard.press('Escape');
+
+  // State chips: Reserved, then All again.
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const label of [/^Reserved \(\d+\)$/, /^All \(\d+\)$/]) {
+      const before = await cardSignature(page);
+      f.chip.push(
+        await timeInput(page, 'pointerdown', signatureProbe(before, CARD), () =>
+          page.getByRole('button', { name: label }).click(),
+        ),
+      );
+    }
+  }
+
+  // A menu tile until its badge shows the new count.
+  await page.goto(`${base}/order/${tableId}`);
+  const tile = page.locator('[data-testid^="product-item-"]').first();
+  await tile.waitFor({ timeout: 30_000 });
+  const tileId = (await tile.getAttribute('data-testid'))!.replace('product-', '');
+  f.tiles.push(await mountedAndVisible(page, '[data-testid^="product-"]', 'menu-list'));
+  for (let k = 1; k <= RUNS; k += 1) {
+    const probe =
+      `const b = document.querySelector('[data-testid="badge-${tileId}"]');` +
+      `return !!b && b.textContent === ${JSON.stringify(String(k))};`;
+    f.tile.push(await timeInput(page, 'pointerdown', probe, () => tile.click()));
+  }
+  if (process.env.BENCH_SHOTS) {
+    await page.screenshot({ path: `/tmp/bench-menu-${rate}.png` });
+    await page.getByRole('button', { name: /Cart \(/ }).click();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `/tmp/bench-cart-${rate}.png` });
+    await page.getByRole('button', { name: /Menu$/ }).click();
+    await page.locator('[data-testid="menu-list"]').waitFor();
+  }
+  await scrollDown(page, 'menu-list');
+  f.tiles.push({
+    ...(await mountedAndVisible(page, '[data-testid^="product-"]', 'menu-list')),
+    at: await scrolledScreens(page, 'menu-list'),
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return f;
+}
+
+async function main() {
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    control: true,
+    seed: 'large',
+    corsOrigins: 'loopback',
+  });
+  const outDir = path.join(PROJECT_ROOT, 'bench', '.web', `run-${process.pid}`);
+  let web: { url: string; close(): Promise<void> } | undefined;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  try {
+    const state = (await (await fetch(`${service.url}/__control__/state`)).json()) as {
+      tables: { id: number; status: string }[];
+      running_orders: { table: number }[];
+    };
+    const busy = new Set(state.running_orders.map((o) => o.table));
+    const freeTable = state.tables.find((t) => t.status === 'available' && !busy.has(t.id))!.id;
+
+    console.log('Building the web export…');
+    await buildWebExport(outDir, PLACEHOLDER);
+    if (!(await pointBundleAt(outDir, service.url))) {
+      // Another address was left in the transform cache.
+      await buildWebExport(outDir, PLACEHOLDER, true);
+      await pointBundleAt(outDir, service.url);
+    }
+    web = await serveStatic(outDir);
+
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'en-GB',
+    });
+    // tsx keeps function names with a helper that the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    // Marks the frame after the first table card appears.
+    await context.addInitScript((sel: string) => {
+      const w = window as unknown as { __cardsPainted?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(sel)) {
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              w.__cardsPainted = performance.now();
+            }),
+          );
+        }
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    }, CARD);
+    const page = await context.newPage();
+    await signIn(page, web.url);
+
+    console.log(
+      `Large seed: ${state.tables.length} tables, ${state.running_orders.length} running orders; ` +
+        `viewport 412×915; ${RUNS} runs per figure (medians, max in brackets)`,
+    );
+    for (const rate of CPU_RATES) {
+      const f = await measure(page, web.url, freeTable, rate);
+      const line = (label: string, xs: number[], goal?: number) =>
+        console.log(
+          `  ${label.padEnd(44)} ${ms(median(xs)).padStart(10)}  (max ${ms(Math.max(...xs))})` +
+            (goal === undefined
+              ? ''
+              : `  goal ≤ ${goal} ms: ${median(xs) <= goal ? 'met' : 'MISSED'}`),
+        );
+      const screens = (x: Mounted) =>
+        `${x.mounted} mounted / ${x.visible} on screen = ${(x.mounted / Math.max(1, x.visible)).toFixed(1)} screens`;
+      console.log(`\nCPU slow-down ×${rate}`);
+      line('tables grid first paint after the answers', f.firstPaint, 500);
+      line('tables grid first paint after navigation', f.firstPaintFromNav);
+      line('search keystroke → filtered grid painted', f.search, 50);
+      line('state chip tap → grid repainted', f.chip, 50);
+      line('menu tile tap → badge shows', f.tile, 50);
+      const where = (x: Mounted) => (x.at ? `${x.at.toFixed(1)} screens down` : 'at the top');
+      for (const [what, list] of [
+        ['cards', f.cards],
+        ['menu tiles', f.tiles],
+      ] as const) {
+        for (const x of list) console.log(`  ${`${what} ${where(x)}:`.padEnd(30)} ${screens(x)}`);
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await web?.close();
+    await service.close();
+    await fs.rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,406 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import { Button, Divider, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
+
+import {
+  cartKey,
+  fmtMoney,
+  isLockedStatus,
+  productKey,
+  shortNumber,
+  statusLook,
+  type CartLine,
+  type CustomerOption,
+} from '@/orders/catalogue';
+import type { Id } from '@/orders/records';
+import type { Totals } from '@/orders/totals';
+import { Brand } from '@/theme/brand';
+
+export type DiscountType = 'percentage' | 'amount';
+
+export interface CartPanelProps {
+  cart: readonly CartLine[];
+  decimals: number;
+  customers: readonly CustomerOption[];
+  customer: Id | null;
+  onCustomer: (value: Id | null) => void;
+  note: string;
+  onNote: (text: string) => void;
+  /** "percentage" or "amount"; any other text counts as an amount. */
+  discountType: string;
+  onDiscountType: (type: DiscountType) => void;
+  discountValue: number;
+  onDiscountValue: (value: number) => void;
+  totals: Totals;
+  onQty: (key: string, quantity: number) => void;
+  onRemove: (line: CartLine) => void;
+  canReorder: boolean;
+  reorderLoading: Readonly<Record<string, boolean | undefined>>;
+  onReorder: (line: CartLine) => void;
+}
+
+const NOT_SENT = { label: 'Not sent', color: Brand.textMuted, bg: '#F1F5F9' };
+
+/** Only digits and points, and never a second point: the last of two or more goes, once. */
+export function cleanDiscountText(text: string): string {
+  const cleaned = text.replace(/[^0-9.]/g, '');
+  const first = cleaned.indexOf('.');
+  const last = cleaned.lastIndexOf('.');
+  if (first === last) return cleaned;
+  return cleaned.slice(0, last) + cleaned.slice(last + 1);
+}
+
+/** The number at the start of a cleaned discount text; 0 for nothing or a lone point. */
+export function readDiscountText(text: string): number {
+  const v = parseFloat(text);
+  return Number.isNaN(v) ? 0 : v;
+}
+
+function textOfValue(value: number): string {
+  return value && Number.isFinite(value) ? String(value) : '';
+}
+
+function Money({ value, decimals }: { value: number; decimals: number }) {
+  return <Text style={styles.money}>{`Rs ${fmtMoney(value, decimals)}`}</Text>;
+}
+
+function Row({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.sumRow} testID={`row-${label}`}>
+      <Text style={bold ? styles.sumLabelBold : styles.sumLabel}>{label}</Text>
+      <Text style={bold ? styles.sumValueBold : styles.sumValue}>{value}</Text>
+    </View>
+  );
+}
+
+interface LineProps {
+  line: CartLine;
+  decimals: number;
+  canReorder: boolean;
+  reorderBusy: boolean;
+  onQty: (key: string, quantity: number) => void;
+  onRemove: (line: CartLine) => void;
+  onReorder: (line: CartLine) => void;
+}
+
+const CartLineRow = memo(function CartLineRow({
+  line,
+  decimals,
+  canReorder,
+  reorderBusy,
+  onQty,
+  onRemove,
+  onReorder,
+}: LineProps) {
+  const cancelled = line.status === 'cancelled';
+  const locked = !cancelled && isLockedStatus(line.status);
+  const badge = (line.status ? statusLook(line.status) : undefined) ?? NOT_SENT;
+  const qty = Number(line.quantity);
+  const key = cartKey(line);
+  return (
+    <View style={[styles.line, cancelled && styles.lineCancelled]}>
+      <View style={styles.lineMain}>
+        <Text style={[styles.lineName, cancelled && styles.lineNameCancelled]} numberOfLines={2}>
+          {line.name}
+        </Text>
+        <View style={styles.lineMeta}>
+          <View style={[styles.badge, { backgroundColor: badge.bg }]}>
+            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+          </View>
+          <Text style={styles.lineMetaText}>
+            {`Rs ${fmtMoney(line.price, decimals)} × ${shortNumber(line.quantity)}${
+              line.unit ? ` ${line.unit}` : ''
+            }`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.lineSide}>
+        {cancelled ? (
+          canReorder ? (
+            <Button
+              mode="outlined"
+              compact
+              icon="refresh"
+              loading={reorderBusy}
+              disabled={reorderBusy}
+              onPress={() => onReorder(line)}
+              style={styles.reorder}
+              labelStyle={styles.reorderLabel}
+            >
+              Re-order
+            </Button>
+          ) : null
+        ) : (
+          <>
+            <Money value={line.total} decimals={decimals} />
+            {locked ? (
+              <View style={styles.kitchen}>
+                <MaterialCommunityIcons name="lock-outline" size={14} color={Brand.textMuted} />
+                <Text style={styles.kitchenText}>In kitchen</Text>
+              </View>
+            ) : (
+              <View style={styles.qtyRow}>
+                <IconButton
+                  icon={qty > 1 ? 'minus' : 'trash-can-outline'}
+                  accessibilityLabel={qty > 1 ? `Decrease ${line.name}` : `Remove ${line.name}`}
+                  size={16}
+                  mode="outlined"
+                  style={styles.qtyButton}
+                  onPress={() => (qty > 1 ? onQty(key, qty - 1) : onRemove(line))}
+                />
+                <Text style={styles.qtyText}>{shortNumber(line.quantity)}</Text>
+                <IconButton
+                  icon="plus"
+                  accessibilityLabel={`Increase ${line.name}`}
+                  size={16}
+                  mode="outlined"
+                  style={styles.qtyButton}
+                  onPress={() => onQty(key, qty + 1)}
+                />
+              </View>
+            )}
+          </>
+        )}
+      </View>
+    </View>
+  );
+});
+
+export function CartPanel({
+  cart,
+  decimals,
+  customers,
+  customer,
+  onCustomer,
+  note,
+  onNote,
+  discountType,
+  onDiscountType,
+  discountValue,
+  onDiscountValue,
+  totals,
+  onQty,
+  onRemove,
+  canReorder,
+  reorderLoading,
+  onReorder,
+}: CartPanelProps) {
+  const [discountText, setDiscountText] = useState(() => textOfValue(discountValue));
+  const textRef = useRef(discountText);
+
+  const onDiscountText = (raw: string) => {
+    const cleaned = cleanDiscountText(raw);
+    const value = readDiscountText(cleaned);
+    const capped = discountType === 'percentage' && value > 100 ? 100 : value;
+    const text = capped === value ? cleaned : String(capped);
+    textRef.current = text;
+    setDiscountText(text);
+    onDiscountValue(capped);
+  };
+
+  // A value set from outside replaces the text, unless the text already reads as that value.
+  useEffect(() => {
+    if (readDiscountText(textRef.current) === discountValue) return;
+    const text = textOfValue(discountValue);
+    textRef.current = text;
+    setDiscountText(text);
+  }, [discountValue]);
+
+  const renderLine = useCallback<ListRenderItem<CartLine>>(
+    ({ item }) => (
+      <CartLineRow
+        line={item}
+        decimals={decimals}
+        canReorder={canReorder}
+        reorderBusy={reorderLoading[productKey(item)] === true}
+        onQty={onQty}
+        onRemove={onRemove}
+        onReorder={onReorder}
+      />
+    ),
+    [decimals, canReorder, reorderLoading, onQty, onRemove, onReorder],
+  );
+
+  if (cart.length === 0) {
+    return (
+      <View style={styles.emptyState}>
+        <MaterialCommunityIcons name="cart-outline" size={64} color={Brand.textMuted} />
+        <Text style={styles.emptyTitle}>No items yet</Text>
+        <Text style={styles.emptyText}>Open the Menu tab and tap items to add them.</Text>
+      </View>
+    );
+  }
+
+  const chosen = customer !== null && customer !== undefined;
+  const money = (v: number) => `Rs ${fmtMoney(v, decimals)}`;
+
+  const footer = (
+    <View style={styles.footer}>
+      <Text style={styles.label}>Customer</Text>
+      <Dropdown
+        testID="customer-dropdown"
+        accessibilityLabel="Customer"
+        style={styles.dropdown}
+        data={customers as CustomerOption[]}
+        labelField="label"
+        valueField="value"
+        value={chosen ? customer : null}
+        placeholder="Default (walk-in)"
+        search
+        searchPlaceholder="Search customer"
+        onChange={(item) => onCustomer(item.value)}
+        placeholderStyle={styles.dropdownPlaceholder}
+        selectedTextStyle={styles.dropdownText}
+        itemTextStyle={styles.dropdownText}
+        inputSearchStyle={styles.dropdownText}
+        activeColor={Brand.primarySoft}
+        renderRightIcon={() =>
+          chosen ? (
+            <IconButton
+              icon="close"
+              size={16}
+              accessibilityLabel="Clear customer"
+              onPress={() => onCustomer(null)}
+              style={styles.clear}
+            />
+          ) : (
+            <MaterialCommunityIcons name="chevron-down" size={20} color={Brand.textMuted} />
+          )
+        }
+      />
+      <TextInput
+        mode="outlined"
+        label="Note for kitchen"
+        accessibilityLabel="Note for kitchen"
+        value={note}
+        onChangeText={onNote}
+        multiline
+        numberOfLines={3}
+        style={styles.note}
+      />
+      <Text style={styles.label}>Discount</Text>
+      <View style={styles.discountRow}>
+        <SegmentedButtons
+          style={styles.segments}
+          value={discountType}
+          onValueChange={(v) => onDiscountType(v as DiscountType)}
+          buttons={[
+            { value: 'percentage', label: '%', accessibilityLabel: 'Percentage discount' },
+            { value: 'amount', label: 'Rs', accessibilityLabel: 'Amount discount' },
+          ]}
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          accessibilityLabel="Discount value"
+          keyboardType="decimal-pad"
+          placeholder="0"
+          value={discountText}
+          onChangeText={onDiscountText}
+          style={styles.discountInput}
+        />
+      </View>
+      <View style={styles.summary}>
+        <Row label="Subtotal" value={money(totals.subtotal)} />
+        {totals.discountAmount > 0 ? (
+          <Row label="Discount" value={`- ${money(totals.discountAmount)}`} />
+        ) : null}
+        {totals.taxDetails.map((t) => (
+          <Row
+            key={t.key}
+            label={`${t.name}${
+              t.percent !== null && t.percent !== undefined ? ` (${shortNumber(t.percent)}%)` : ''
+            }${totals.isTaxInclusive ? ' incl.' : ''}`}
+            value={money(t.amount)}
+          />
+        ))}
+        <Divider style={styles.divider} />
+        <Row label="Total" value={money(totals.total)} bold />
+      </View>
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="cart-list"
+      data={cart as CartLine[]}
+      keyExtractor={(line, i) => `${cartKey(line)}-${line.orderItemId ?? 'n'}-${i}`}
+      renderItem={renderLine}
+      ListFooterComponent={footer}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+export default CartPanel;
+
+const styles = StyleSheet.create({
+  list: { padding: 12, paddingBottom: 32 },
+  emptyState: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: Brand.text },
+  emptyText: { color: Brand.textMuted, textAlign: 'center' },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Brand.background,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Brand.border,
+    padding: 10,
+    marginBottom: 8,
+    gap: 8,
+  },
+  lineCancelled: { backgroundColor: '#FAFAFA' },
+  lineMain: { flex: 1, gap: 4 },
+  lineName: { fontSize: 15, fontWeight: '600', color: Brand.text },
+  lineNameCancelled: { textDecorationLine: 'line-through', color: Brand.textMuted },
+  lineMeta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  lineMetaText: { fontSize: 12, color: Brand.textMuted },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  lineSide: { alignItems: 'flex-end', gap: 2 },
+  money: { fontSize: 14, fontWeight: '700', color: Brand.text },
+  kitchen: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  kitchenText: { fontSize: 12, color: Brand.textMuted },
+  qtyRow: { flexDirection: 'row', alignItems: 'center' },
+  qtyButton: { margin: 0, width: 30, height: 30 },
+  qtyText: { minWidth: 28, textAlign: 'center', fontWeight: '700', color: Brand.text },
+  reorder: { borderColor: Brand.primary },
+  reorderLabel: { fontSize: 12, marginVertical: 4 },
+  footer: { marginTop: 8, gap: 8 },
+  label: { fontSize: 13, fontWeight: '600', color: Brand.text, marginTop: 4 },
+  dropdown: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    borderRadius: 8,
+    paddingLeft: 12,
+    paddingRight: 4,
+    backgroundColor: Brand.background,
+  },
+  dropdownPlaceholder: { fontSize: 15, color: Brand.textMuted },
+  dropdownText: { fontSize: 15, color: Brand.text },
+  clear: { margin: 0 },
+  note: { backgroundColor: Brand.background },
+  discountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  segments: { flex: 1 },
+  discountInput: { flex: 1, backgroundColor: Brand.background },
+  summary: {
+    marginTop: 8,
+    backgroundColor: Brand.background,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Brand.border,
+    padding: 12,
+    gap: 6,
+  },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sumLabel: { color: Brand.textMuted, fontSize: 14 },
+  sumValue: { color: Brand.text, fontSize: 14 },
+  sumLabelBold: { color: Brand.text, fontSize: 17, fontWeight: '700' },
+  sumValueBold: { color: Brand.primary, fontSize: 17, fontWeight: '700' },
+  divider: { marginVertical: 4 },
+});

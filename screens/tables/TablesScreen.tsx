@@ -1,0 +1,471 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListRenderItem,
+} from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import { Searchbar } from 'react-native-paper';
+
+import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/components/statusTables';
+import { fmtMoney } from '@/orders/catalogue';
+import { firstRecord, readGeneralSettings, toText } from '@/orders/records';
+import { orderApi } from '@/service/orderApi';
+import { useActiveOrders } from '@/service/useActiveOrders';
+import { useApi } from '@/service/useApi';
+import { Brand } from '@/theme/brand';
+
+import {
+  STATE_CHIPS,
+  buildingChoices,
+  chunkRows,
+  filterTables,
+  floorChoices,
+  groupTables,
+  shownTables,
+  stateCounts,
+  type Choice,
+  type ShownTable,
+  type StateFilter,
+} from './tablesModel';
+
+export const TABLES_RELOAD_MS = 15000;
+
+const ERROR_RED = '#DC2626';
+
+function lookKey(state: string): TableStatusKey {
+  return Object.prototype.hasOwnProperty.call(TABLE_STATUS, state)
+    ? (state as TableStatusKey)
+    : 'available';
+}
+
+// Compiled once per state, so that drawing many cards resolves no style objects.
+const lookStyles = (Object.keys(TABLE_STATUS) as TableStatusKey[]).reduce(
+  (acc, key) => {
+    const look: TableStatusLook = TABLE_STATUS[key];
+    acc[key] = StyleSheet.create({
+      card: { backgroundColor: look.bg, borderColor: look.border },
+      dot: { backgroundColor: look.color },
+      total: { color: look.color },
+    });
+    return acc;
+  },
+  {} as Record<TableStatusKey, { card: object; dot: object; total: object }>,
+);
+
+function chipLabel(state: StateFilter, count: number): string {
+  const label = state === 'all' ? 'All' : TABLE_STATUS[state].label;
+  return `${label} (${count})`;
+}
+
+type Row = (ShownTable | null)[];
+type GroupSection = { title: string; data: Row[] };
+
+interface CardProps {
+  item: ShownTable;
+  total: number;
+  orderCount: number;
+  decimals: number;
+  onOpen: (key: string) => void;
+}
+
+const TableCard = memo(function TableCard({
+  item,
+  total,
+  orderCount,
+  decimals,
+  onOpen,
+}: CardProps) {
+  const look = lookStyles[lookKey(item.state)];
+  const inert = item.state === 'maintenance';
+  const { table } = item;
+  const number = table.table_number;
+  return (
+    <Pressable
+      testID={`table-card-${item.key}`}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inert }}
+      disabled={inert}
+      onPress={() => onOpen(item.key)}
+      style={({ pressed }) => [
+        styles.card,
+        look.card,
+        inert ? styles.inert : pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.cardTop}>
+        <View style={[styles.dot, look.dot]} />
+        <Text style={styles.cardNumber}>
+          #{number === undefined || number === null ? '' : toText(number)}
+        </Text>
+      </View>
+      <Text testID="table-name" style={styles.cardName} numberOfLines={2}>
+        {toText(table.name)}
+      </Text>
+      {total > 0 ? (
+        <Text style={[styles.cardTotal, look.total]} numberOfLines={1}>
+          {`Rs ${fmtMoney(total, decimals)}${orderCount > 1 ? ` · ${orderCount}` : ''}`}
+        </Text>
+      ) : (
+        <View style={styles.cardSeats}>
+          <MaterialCommunityIcons
+            name="account-multiple-outline"
+            size={14}
+            color={Brand.textMuted}
+          />
+          <Text style={styles.cardSeatsText}>
+            {table.capacity === undefined || table.capacity === null ? '' : toText(table.capacity)}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const StateChips = memo(function StateChips({
+  counts,
+  selected,
+  onSelect,
+}: {
+  counts: Record<StateFilter, number>;
+  selected: StateFilter;
+  onSelect: (state: StateFilter) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.chips}
+    >
+      {STATE_CHIPS.map((state) => {
+        const on = state === selected;
+        return (
+          <Pressable
+            key={state}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(state)}
+            style={({ pressed }) => [
+              styles.chip,
+              on && styles.chipSelected,
+              pressed && styles.chipPressed,
+            ]}
+          >
+            <Text style={on ? styles.chipTextSelected : styles.chipText}>
+              {chipLabel(state, counts[state])}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+interface PlaceFiltersProps {
+  buildings: Choice[];
+  floors: Choice[];
+  building: string;
+  floor: string;
+  onBuilding: (choice: Choice) => void;
+  onFloor: (choice: Choice) => void;
+}
+
+// Kept apart so that typing and chip taps do not redraw the dropdowns.
+const PlaceFilters = memo(function PlaceFilters({
+  buildings,
+  floors,
+  building,
+  floor,
+  onBuilding,
+  onFloor,
+}: PlaceFiltersProps) {
+  const showBuildings = buildings.length > 2;
+  const showFloors = floors.length > 2;
+  if (!showBuildings && !showFloors) return null;
+  return (
+    <View style={styles.dropdowns}>
+      {showBuildings ? (
+        <Dropdown
+          testID="building-filter"
+          accessibilityLabel="Building"
+          style={styles.dropdown}
+          data={buildings}
+          labelField="label"
+          valueField="value"
+          value={building}
+          placeholder="All Buildings"
+          onChange={onBuilding}
+          selectedTextStyle={styles.dropdownText}
+          placeholderStyle={styles.dropdownText}
+          itemTextStyle={styles.dropdownText}
+          activeColor={Brand.primarySoft}
+        />
+      ) : null}
+      {showFloors ? (
+        <Dropdown
+          testID="floor-filter"
+          accessibilityLabel="Floor"
+          style={styles.dropdown}
+          data={floors}
+          labelField="label"
+          valueField="value"
+          value={floor}
+          placeholder="All Floors"
+          onChange={onFloor}
+          selectedTextStyle={styles.dropdownText}
+          placeholderStyle={styles.dropdownText}
+          itemTextStyle={styles.dropdownText}
+          activeColor={Brand.primarySoft}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+export function TablesScreen() {
+  const router = useRouter();
+  const tablesQuery = useApi('tables', orderApi.tables);
+  const active = useActiveOrders();
+  const settingsQuery = useApi('general-settings', orderApi.generalSettings);
+
+  const [search, setSearch] = useState('');
+  const [stateFilter, setStateFilter] = useState<StateFilter>('all');
+  const [building, setBuilding] = useState('all');
+  const [floor, setFloor] = useState('all');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refreshTables = tablesQuery.refresh;
+  const refreshOrders = active.refresh;
+  const refreshAll = useCallback(async () => {
+    await Promise.all([refreshTables(), refreshOrders()]);
+  }, [refreshTables, refreshOrders]);
+
+  // The queries fetch when the screen is created; a focus that comes with the creation needs no
+  // second fetch, any later focus reloads at once.
+  const createdAt = useRef(0);
+  useEffect(() => {
+    createdAt.current = Date.now();
+  }, []);
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current || Date.now() - createdAt.current > 1000) void refreshAll();
+      focusedBefore.current = true;
+      const timer = setInterval(() => void refreshAll(), TABLES_RELOAD_MS);
+      return () => clearInterval(timer);
+    }, [refreshAll]),
+  );
+
+  const onPull = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refreshAll();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refreshAll]);
+
+  const decimals = useMemo(
+    () => readGeneralSettings(firstRecord(settingsQuery.data)).decimal,
+    [settingsQuery.data],
+  );
+
+  const { tableOrders, tableTotals } = active;
+  const tables = useMemo(
+    () => shownTables(tablesQuery.data, tableOrders),
+    [tablesQuery.data, tableOrders],
+  );
+  const counts = useMemo(() => stateCounts(tables), [tables]);
+  const buildings = useMemo(() => buildingChoices(tables), [tables]);
+  const floors = useMemo(() => floorChoices(tables, building), [tables, building]);
+  const filtered = useMemo(
+    () => filterTables(tables, { search, state: stateFilter, building, floor }),
+    [tables, search, stateFilter, building, floor],
+  );
+  const sections = useMemo<GroupSection[]>(
+    () => groupTables(filtered).map((g) => ({ title: g.title, data: chunkRows(g.tables, 3) })),
+    [filtered],
+  );
+
+  const onOpen = useCallback(
+    (tableId: string) => router.push({ pathname: '/order/[tableId]', params: { tableId } }),
+    [router],
+  );
+
+  const onBuilding = useCallback((choice: Choice) => {
+    setBuilding(choice.value);
+    setFloor('all');
+  }, []);
+  const onFloor = useCallback((choice: Choice) => setFloor(choice.value), []);
+
+  const renderRow = useCallback<SectionListRenderItem<Row, GroupSection>>(
+    ({ item: row }) => (
+      <View style={styles.row}>
+        {row.map((cell, i) =>
+          cell ? (
+            <View key={cell.key} style={styles.cell}>
+              <TableCard
+                item={cell}
+                total={tableTotals[cell.key] ?? 0}
+                orderCount={tableOrders[cell.key]?.length ?? 0}
+                decimals={decimals}
+                onOpen={onOpen}
+              />
+            </View>
+          ) : (
+            <View key={`empty-${i}`} style={styles.cell} />
+          ),
+        )}
+      </View>
+    ),
+    [tableTotals, tableOrders, decimals, onOpen],
+  );
+
+  const hasAnswer = tablesQuery.data !== undefined && tablesQuery.data !== null;
+
+  const status = (
+    <View>
+      {!hasAnswer && tablesQuery.loading ? (
+        <ActivityIndicator testID="tables-loading" color={Brand.primary} style={styles.busy} />
+      ) : null}
+      {tablesQuery.error && !hasAnswer ? (
+        <Pressable accessibilityRole="button" onPress={() => void refreshAll()}>
+          <Text style={styles.error}>{`${tablesQuery.error} (tap to retry)`}</Text>
+        </Pressable>
+      ) : null}
+      {hasAnswer && filtered.length === 0 ? (
+        <Text style={styles.empty}>No tables found.</Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.filters}>
+        <Searchbar
+          placeholder="Search table name or number"
+          value={search}
+          onChangeText={setSearch}
+          style={styles.search}
+          inputStyle={styles.searchInput}
+        />
+        <StateChips counts={counts} selected={stateFilter} onSelect={setStateFilter} />
+        <PlaceFilters
+          buildings={buildings}
+          floors={floors}
+          building={building}
+          floor={floor}
+          onBuilding={onBuilding}
+          onFloor={onFloor}
+        />
+      </View>
+      <SectionList<Row, GroupSection>
+        testID="tables-grid"
+        sections={sections}
+        keyExtractor={(row, i) => (row[0] ? row[0].key : `row-${i}`)}
+        renderItem={renderRow}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.groupTitle}>{section.title.toUpperCase()}</Text>
+        )}
+        ListHeaderComponent={status}
+        stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        initialNumToRender={10}
+        maxToRenderPerBatch={6}
+        windowSize={2}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onPull}
+            colors={[Brand.primary]}
+            tintColor={Brand.primary}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+export default TablesScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.surface },
+  filters: {
+    backgroundColor: Brand.background,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Brand.border,
+    gap: 8,
+  },
+  search: { backgroundColor: Brand.surface, height: 44 },
+  searchInput: { minHeight: 0, fontSize: 15 },
+  chips: { gap: 8, paddingRight: 8 },
+  // Plain pressables: a long grid redraws on every tap, so the chips stay light.
+  chip: {
+    height: 34,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    backgroundColor: Brand.background,
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: Brand.primary, borderColor: Brand.primary },
+  chipPressed: { opacity: 0.8 },
+  chipText: { color: Brand.text, fontSize: 14 },
+  chipTextSelected: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  dropdowns: { flexDirection: 'row', gap: 8 },
+  dropdown: {
+    flex: 1,
+    height: 40,
+    borderWidth: 1,
+    borderColor: Brand.border,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    backgroundColor: Brand.background,
+  },
+  dropdownText: { fontSize: 14, color: Brand.text },
+  list: { padding: 8, paddingBottom: 24 },
+  busy: { marginVertical: 16 },
+  error: { color: ERROR_RED, textAlign: 'center', marginVertical: 16, paddingHorizontal: 16 },
+  empty: { color: Brand.textMuted, textAlign: 'center', marginVertical: 24 },
+  groupTitle: {
+    color: Brand.textMuted,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    marginTop: 12,
+    marginBottom: 6,
+    marginHorizontal: 4,
+  },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1, padding: 4 },
+  card: {
+    minHeight: 92,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+    justifyContent: 'space-between',
+  },
+  pressed: { opacity: 0.8 },
+  inert: { opacity: 0.5 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  cardNumber: { fontSize: 12, color: Brand.textMuted, fontWeight: '600' },
+  cardName: { fontSize: 14, fontWeight: '600', color: Brand.text, marginVertical: 4 },
+  cardTotal: { fontSize: 12, fontWeight: '700' },
+  cardSeats: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cardSeatsText: { fontSize: 12, color: Brand.textMuted },
+});

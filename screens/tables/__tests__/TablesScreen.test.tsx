@@ -1,0 +1,266 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { orderApi } from '@/service/orderApi';
+import { clearApiCache } from '@/service/useApi';
+import { paperTheme } from '@/theme/brand';
+
+import { TABLES_RELOAD_MS, TablesScreen } from '../TablesScreen';
+
+const mockPush = jest.fn();
+let mockFocusCleanup: (() => void) | undefined;
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => ({ push: mockPush }),
+    // Focus follows mount; the test blurs by calling the cleanup.
+    useFocusEffect: (effect: () => (() => void) | void) => {
+      useEffect(() => {
+        const cleanup = effect();
+        mockFocusCleanup = cleanup ?? undefined;
+        return cleanup;
+      }, [effect]);
+    },
+  };
+});
+
+jest.mock('@/service/orderApi', () => ({
+  orderApi: { tables: jest.fn(), activeOrders: jest.fn(), generalSettings: jest.fn() },
+}));
+const api = orderApi as jest.Mocked<typeof orderApi>;
+
+const TABLES = {
+  available: [
+    {
+      id: 1,
+      name: 'Patio',
+      table_number: 10,
+      status: 'available',
+      capacity: 4,
+      building_id: 1,
+      building_label: 'Main',
+      floor_id: 11,
+      floor_label: 'Ground',
+    },
+    {
+      id: 2,
+      name: 'Window',
+      table_number: 2,
+      status: 'available',
+      capacity: 2,
+      building_id: 1,
+      building_label: 'Main',
+      floor_id: 11,
+      floor_label: 'Ground',
+    },
+    {
+      id: 3,
+      name: 'Rose',
+      status: 'weird',
+      capacity: 6,
+      building_id: 2,
+      building_label: 'Garden',
+      floor_id: 21,
+      floor_label: 'Lawn',
+    },
+  ],
+  reserved: [
+    {
+      id: 4,
+      name: 'Booth',
+      table_number: 4,
+      status: 'reserved',
+      capacity: 4,
+      building_id: 2,
+      building_label: 'Garden',
+      floor_id: 22,
+      floor_label: 'Deck',
+    },
+  ],
+  occupied: [],
+  maintenance: [
+    {
+      id: 5,
+      name: 'Broken',
+      table_number: 5,
+      status: 'maintenance',
+      capacity: 2,
+      building_id: 1,
+      building_label: 'Main',
+      floor_id: 11,
+      floor_label: 'Ground',
+    },
+  ],
+};
+const ACTIVE = {
+  data: [
+    { id: 100, table: 1, total_amount: '100.00' },
+    { id: 101, table: '1', total_amount: '50.5' },
+    { id: 102, table: 5, total_amount: '20' },
+    { id: 103, table: 4, total_amount: '0' },
+  ],
+};
+
+// The dropdown opens only once it has measured itself; the test renderer measures nothing.
+beforeAll(() => {
+  const proto = View.prototype as unknown as { measureInWindow: unknown };
+  proto.measureInWindow = (cb: (x: number, y: number, w: number, h: number) => void) =>
+    cb(10, 100, 300, 40);
+});
+
+function renderScreen() {
+  return render(
+    <PaperProvider theme={paperTheme}>
+      <TablesScreen />
+    </PaperProvider>,
+  );
+}
+
+const card = (id: number) => screen.getByTestId(`table-card-${id}`);
+
+beforeEach(() => {
+  clearApiCache();
+  jest.clearAllMocks();
+  api.tables.mockResolvedValue(TABLES as never);
+  api.activeOrders.mockResolvedValue(ACTIVE as never);
+  api.generalSettings.mockResolvedValue([{ decimal: 2 }] as never);
+});
+
+test('cards show shown state, totals with counts, capacity, and open unless under maintenance', async () => {
+  renderScreen();
+  await screen.findByText('Rs 150.50 · 2');
+
+  // counts use the shown state: 1 and 4 have running orders, 3 is unknown
+  for (const label of [
+    'All (5)',
+    'Available (1)',
+    'Occupied (2)',
+    'Reserved (0)',
+    'Maintenance (1)',
+  ]) {
+    expect(screen.getByText(label)).toBeTruthy();
+  }
+  // groups in first-occurrence order, numbers sorted (absent as 0)
+  expect(screen.getByText('MAIN · GROUND')).toBeTruthy();
+  expect(screen.getByText('GARDEN · LAWN')).toBeTruthy();
+  expect(within(card(2)).getByText('#2')).toBeTruthy();
+  // zero total leaves the capacity showing; maintenance keeps its total
+  expect(within(card(4)).getByText('4')).toBeTruthy();
+  expect(within(card(5)).getByText('Rs 20.00')).toBeTruthy();
+  expect(within(card(3)).getByText('6')).toBeTruthy();
+
+  fireEvent.press(card(5));
+  expect(mockPush).not.toHaveBeenCalled();
+  fireEvent.press(card(3));
+  expect(mockPush).toHaveBeenCalledWith({
+    pathname: '/order/[tableId]',
+    params: { tableId: '3' },
+  });
+});
+
+test('chips, search and the empty line', async () => {
+  renderScreen();
+  await screen.findByText('Rs 150.50 · 2');
+  fireEvent.press(screen.getByText('Occupied (2)'));
+  expect(screen.getByTestId('table-card-1')).toBeTruthy();
+  expect(screen.getByTestId('table-card-4')).toBeTruthy();
+  expect(screen.queryByTestId('table-card-2')).toBeNull();
+
+  fireEvent.press(screen.getByText('All (5)'));
+  fireEvent.changeText(screen.getByPlaceholderText('Search table name or number'), '  ROSE ');
+  expect(screen.getByTestId('table-card-3')).toBeTruthy();
+  expect(screen.queryByTestId('table-card-1')).toBeNull();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Search table name or number'), 'nothing');
+  expect(screen.getByText('No tables found.')).toBeTruthy();
+  // the filter block stays usable
+  expect(screen.getByText('All (5)')).toBeTruthy();
+});
+
+test('building resets the floor; floor dropdown only with two floors or more', async () => {
+  renderScreen();
+  await screen.findByText('Rs 150.50 · 2');
+  expect(screen.getByTestId('building-filter')).toBeTruthy();
+  expect(screen.getByTestId('floor-filter')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('building-filter'));
+  fireEvent.press(await screen.findByTestId('Main'));
+  // Main has one floor: no floor dropdown
+  await waitFor(() => expect(screen.queryByTestId('floor-filter')).toBeNull());
+  expect(screen.queryByTestId('table-card-3')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('building-filter'));
+  fireEvent.press(await screen.findByTestId('Garden'));
+  fireEvent.press(await screen.findByTestId('floor-filter'));
+  fireEvent.press(await screen.findByTestId('Deck'));
+  await waitFor(() => expect(screen.queryByTestId('table-card-3')).toBeNull());
+  expect(screen.getByTestId('table-card-4')).toBeTruthy();
+
+  // choosing a building again puts the floor back to all
+  fireEvent.press(screen.getByTestId('building-filter'));
+  fireEvent.press(await screen.findByTestId('Garden'));
+  await screen.findByTestId('table-card-3');
+});
+
+test('a failed first load shows the error line; a tap retries both queries', async () => {
+  api.tables.mockRejectedValueOnce(new Error('Network Error'));
+  renderScreen();
+  const line = await screen.findByText(/\(tap to retry\)$/);
+  expect(screen.queryByText('No tables found.')).toBeNull();
+  expect(api.activeOrders).toHaveBeenCalledTimes(1);
+
+  let release!: (v: unknown) => void;
+  api.tables.mockImplementationOnce(() => new Promise((r) => (release = r)) as never);
+  fireEvent.press(line);
+  // busy and error together until the retry completes
+  expect(await screen.findByTestId('tables-loading')).toBeTruthy();
+  expect(screen.getByText(/\(tap to retry\)$/)).toBeTruthy();
+  expect(api.activeOrders).toHaveBeenCalledTimes(2);
+  await act(async () => release(TABLES));
+  expect(screen.queryByText(/\(tap to retry\)$/)).toBeNull();
+  expect(screen.getByTestId('table-card-1')).toBeTruthy();
+});
+
+test('reloads every 15 s while focused and stops on blur', async () => {
+  jest.useFakeTimers();
+  try {
+    renderScreen();
+    await act(async () => {});
+    expect(api.tables).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(TABLES_RELOAD_MS);
+    });
+    expect(api.tables).toHaveBeenCalledTimes(2);
+    expect(api.activeOrders).toHaveBeenCalledTimes(2);
+    act(() => mockFocusCleanup?.());
+    await act(async () => {
+      jest.advanceTimersByTime(TABLES_RELOAD_MS * 3);
+    });
+    expect(api.tables).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('decimals come from the settings; 0 stays 0', async () => {
+  api.generalSettings.mockResolvedValue([{ decimal: 0 }] as never);
+  renderScreen();
+  expect(await screen.findByText('Rs 151 · 2')).toBeTruthy();
+});
+
+test('pull to refresh reloads both queries and shows its indicator until they complete', async () => {
+  renderScreen();
+  await screen.findByText('Rs 150.50 · 2');
+  let release!: (v: unknown) => void;
+  api.tables.mockImplementationOnce(() => new Promise((r) => (release = r)) as never);
+  const control = () => screen.getByTestId('tables-grid').props.refreshControl;
+  await act(async () => {
+    control().props.onRefresh();
+  });
+  expect(control().props.refreshing).toBe(true);
+  expect(api.tables).toHaveBeenCalledTimes(2);
+  expect(api.activeOrders).toHaveBeenCalledTimes(2);
+  await act(async () => release(TABLES));
+  expect(control().props.refreshing).toBe(false);
+});

@@ -1,0 +1,176 @@
+// Derived values of the tables screen, pure so they can be memoised on their inputs and tested alone.
+
+import type { TableStatusKey } from '@/components/statusTables';
+import {
+  allTables,
+  decimalOr0,
+  idText,
+  isFalseLike,
+  textOr,
+  toText,
+  type OrderRecord,
+  type TableRecord,
+} from '@/orders/records';
+
+export type StateFilter = 'all' | TableStatusKey;
+
+export const STATE_CHIPS: readonly StateFilter[] = [
+  'all',
+  'available',
+  'occupied',
+  'reserved',
+  'maintenance',
+];
+
+export interface ShownTable {
+  table: TableRecord;
+  /** The table's own state, or "occupied" while it has running orders (maintenance stays). */
+  state: string;
+  /** Decimal text of the id: the key of the running orders. */
+  key: string;
+}
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+export interface TableGroup {
+  title: string;
+  tables: ShownTable[];
+}
+
+function hasOrders(tableOrders: Readonly<Record<string, OrderRecord[] | undefined>>, key: string) {
+  const orders = tableOrders[key];
+  return Array.isArray(orders) && orders.length > 0;
+}
+
+/** Every table of the answer with its shown state; empty while there is no answer. */
+export function shownTables(
+  answer: unknown,
+  tableOrders: Readonly<Record<string, OrderRecord[] | undefined>>,
+): ShownTable[] {
+  if (answer === undefined || answer === null) return [];
+  const out: ShownTable[] = [];
+  for (const table of allTables(answer)) {
+    if (table === null || typeof table !== 'object') continue;
+    const key = idText(table.id);
+    const own = toText(table.status);
+    const state = own === 'maintenance' || !hasOrders(tableOrders, key) ? own : 'occupied';
+    out.push({ table, state, key });
+  }
+  return out;
+}
+
+export function stateCounts(tables: readonly ShownTable[]): Record<StateFilter, number> {
+  const counts: Record<StateFilter, number> = {
+    all: tables.length,
+    available: 0,
+    occupied: 0,
+    reserved: 0,
+    maintenance: 0,
+  };
+  for (const t of tables) {
+    if (t.state in counts && t.state !== 'all') counts[t.state as TableStatusKey] += 1;
+  }
+  return counts;
+}
+
+// One choice per distinct true-like id, placed where it first occurs, labelled by its last table.
+function choicesOf(
+  tables: readonly ShownTable[],
+  idField: 'building_id' | 'floor_id',
+  labelField: 'building_label' | 'floor_label',
+  allLabel: string,
+  fallback: string,
+): Choice[] {
+  const labels = new Map<string, string>();
+  for (const { table } of tables) {
+    const id = table[idField];
+    if (isFalseLike(id)) continue;
+    labels.set(idText(id), textOr(table[labelField], fallback));
+  }
+  const out: Choice[] = [{ value: 'all', label: allLabel }];
+  for (const [value, label] of labels) out.push({ value, label });
+  return out;
+}
+
+export function buildingChoices(tables: readonly ShownTable[]): Choice[] {
+  return choicesOf(tables, 'building_id', 'building_label', 'All Buildings', 'Building');
+}
+
+/** Floors of the selected building, or of every table while the building filter is "all". */
+export function floorChoices(tables: readonly ShownTable[], building: string): Choice[] {
+  const inBuilding =
+    building === 'all' ? tables : tables.filter((t) => idText(t.table.building_id) === building);
+  return choicesOf(inBuilding, 'floor_id', 'floor_label', 'All Floors', 'Floor');
+}
+
+export interface TableFilters {
+  search: string;
+  state: StateFilter;
+  building: string;
+  floor: string;
+}
+
+/** Search text matches a name anywhere (any case) or a table number exactly. */
+export function matchesSearch(table: TableRecord, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  if (!q) return true;
+  if (typeof table.name === 'string' && table.name.toLowerCase().includes(q)) return true;
+  const number = table.table_number;
+  return number !== undefined && number !== null && idText(number) === q;
+}
+
+export function filterTables(tables: readonly ShownTable[], f: TableFilters): ShownTable[] {
+  return tables.filter(
+    (t) =>
+      (f.state === 'all' || t.state === f.state) &&
+      (f.building === 'all' || idText(t.table.building_id) === f.building) &&
+      (f.floor === 'all' || idText(t.table.floor_id) === f.floor) &&
+      matchesSearch(t.table, f.search),
+  );
+}
+
+export function groupTitle(table: TableRecord): string {
+  const parts = [textOr(table.building_label, ''), textOr(table.floor_label, '')].filter(Boolean);
+  return parts.length ? parts.join(' · ') : 'Tables';
+}
+
+function numberOf(table: TableRecord): number {
+  const n = table.table_number;
+  if (n === undefined || n === null) return 0;
+  const v = typeof n === 'number' ? n : decimalOr0(n);
+  return Number.isNaN(v) ? 0 : v;
+}
+
+/** Groups in order of first occurrence; each sorted by table number (stable, absent as 0). */
+export function groupTables(tables: readonly ShownTable[]): TableGroup[] {
+  const groups = new Map<string, ShownTable[]>();
+  for (const t of tables) {
+    const title = groupTitle(t.table);
+    const list = groups.get(title);
+    if (list) list.push(t);
+    else groups.set(title, [t]);
+  }
+  const out: TableGroup[] = [];
+  for (const [title, list] of groups) {
+    const sorted = list
+      .map((t, i) => ({ t, i, n: numberOf(t.table) }))
+      .sort((a, b) => a.n - b.n || a.i - b.i)
+      .map((x) => x.t);
+    out.push({ title, tables: sorted });
+  }
+  return out;
+}
+
+/** Items cut into rows of `size`; the last row is padded with nulls so every cell keeps its width. */
+export function chunkRows<T>(items: readonly T[], size = 3): (T | null)[][] {
+  const rows: (T | null)[][] = [];
+  for (let i = 0; i < items.length; i += size) {
+    const row: (T | null)[] = items.slice(i, i + size);
+    while (row.length < size) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
