@@ -1,0 +1,286 @@
+import { memo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HISTORY_STATUS, type HistoryStatusLook } from '@/components/statusTables';
+import { fmtMoney, shortNumber } from '@/orders/catalogue';
+import { formatDateTime, tableLabel } from '@/orders/history';
+import {
+  asList,
+  asRecord,
+  isFalseLike,
+  toText,
+  wholeValue,
+  type OrderItemRecord,
+  type OrderRecord,
+} from '@/orders/records';
+import { Brand } from '@/theme/brand';
+
+/** A status's look in the history: the fixed three, else its own text in muted colours. */
+export function historyStatusLook(status: unknown): HistoryStatusLook | null {
+  if (typeof status === 'string' && Object.prototype.hasOwnProperty.call(HISTORY_STATUS, status)) {
+    return HISTORY_STATUS[status as keyof typeof HISTORY_STATUS];
+  }
+  return null;
+}
+
+export function historyStatusLabel(status: unknown): string {
+  return historyStatusLook(status)?.label ?? toText(status);
+}
+
+/** Absent, null and the empty text count as nothing; 0 and false do not. */
+export function hasText(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export function customerText(order: Partial<OrderRecord> | undefined): string {
+  return hasText(order?.customer_name) ? toText(order?.customer_name) : 'Walk-in';
+}
+
+export function moneyText(amount: unknown, decimals: number): string {
+  return `Rs ${fmtMoney(amount ?? 0, decimals)}`;
+}
+
+/** A bill figure with every false-like value as 0, read as a whole number text. */
+function figure(value: unknown): number {
+  return wholeValue(isFalseLike(value) ? 0 : value);
+}
+
+function roundHalfAway(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+export function discountLabel(order: Partial<OrderRecord>): string {
+  if (order.discount_type !== 'percentage') return 'Discount';
+  const pct = wholeValue(order.discount_value);
+  // A percentage that holds no number is left out rather than shown as NaN.
+  if (!Number.isFinite(pct)) return 'Discount';
+  return `Discount (${String(roundHalfAway(pct) || 0)}%)`;
+}
+
+export function lineDetail(line: Partial<OrderItemRecord>, decimals: number): string {
+  const unit = hasText(line.unit) ? toText(line.unit) : '';
+  const cancelled = line.status === 'cancelled' ? ' · Cancelled' : '';
+  return `${shortNumber(line.quantity)} ${unit} × ${fmtMoney(line.price, decimals)}${cancelled}`;
+}
+
+export function Info({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text variant="bodyMedium" style={styles.infoLabel}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.infoValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function ItemRow({
+  line,
+  decimals,
+  first,
+}: {
+  line: Partial<OrderItemRecord>;
+  decimals: number;
+  first: boolean;
+}) {
+  const cancelled = line.status === 'cancelled';
+  return (
+    <View style={[styles.itemRow, !first && styles.itemDivider]} testID="order-detail-line">
+      <View style={styles.itemMain}>
+        <Text variant="bodyMedium" style={cancelled ? styles.cancelledName : styles.itemName}>
+          {hasText(line.item_name) ? toText(line.item_name) : '—'}
+        </Text>
+        <Text variant="bodySmall" style={styles.muted}>
+          {lineDetail(line, decimals)}
+        </Text>
+      </View>
+      <Text variant="bodyMedium" style={styles.itemTotal}>
+        {fmtMoney(line.total, decimals)}
+      </Text>
+    </View>
+  );
+}
+
+function SheetBody({ order, decimals }: { order: Partial<OrderRecord>; decimals: number }) {
+  const lines = asList<unknown>(order.items).map(
+    (l): Partial<OrderItemRecord> => asRecord<OrderItemRecord>(l) ?? {},
+  );
+  const showDiscount = figure(order.discount_amount) > 0;
+  const showTax = figure(order.tax_amount) > 0;
+  return (
+    <>
+      <View style={styles.box}>
+        <Info label="Table" value={tableLabel(order)} />
+        <Info label="Customer" value={customerText(order)} />
+        <Info label="Created" value={formatDateTime(order.created_at)} />
+        {hasText(order.billed_at) ? (
+          <Info label="Billed at" value={formatDateTime(order.billed_at)} />
+        ) : null}
+      </View>
+
+      <Text variant="titleSmall" style={styles.section}>
+        Items
+      </Text>
+      <View style={styles.box}>
+        {lines.length === 0 ? (
+          <Text variant="bodyMedium" style={styles.muted}>
+            No items found
+          </Text>
+        ) : (
+          lines.map((line, index) => (
+            <ItemRow
+              key={`${toText(line.id)}-${index}`}
+              line={line}
+              decimals={decimals}
+              first={index === 0}
+            />
+          ))
+        )}
+      </View>
+
+      <View style={styles.box}>
+        <Info label="Subtotal" value={moneyText(order.subtotal, decimals)} />
+        {showDiscount ? (
+          <Info
+            label={discountLabel(order)}
+            value={`- ${moneyText(order.discount_amount, decimals)}`}
+          />
+        ) : null}
+        {showTax ? <Info label="Tax" value={moneyText(order.tax_amount, decimals)} /> : null}
+        <View style={styles.divider} />
+        <View style={styles.infoRow}>
+          <Text variant="titleMedium" style={styles.totalLabel}>
+            Total
+          </Text>
+          <Text variant="titleMedium" style={styles.totalValue}>
+            {moneyText(order.total_amount, decimals)}
+          </Text>
+        </View>
+      </View>
+
+      {hasText(order.note) ? (
+        <View style={styles.box}>
+          <Info label="Note" value={toText(order.note)} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+export interface OrderDetailSheetProps {
+  order: OrderRecord | null | undefined;
+  decimals: number;
+  onClose: () => void;
+}
+
+function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const record = asRecord<OrderRecord>(order);
+  const look = record ? historyStatusLook(record.status) : null;
+  const statusText = record ? historyStatusLabel(record.status) : '';
+
+  return (
+    <Modal
+      visible={!!record}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={styles.dimmed}
+          onPress={onClose}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="order-detail-backdrop"
+        />
+        {record ? (
+          <View
+            style={[
+              styles.sheet,
+              { maxHeight: height * 0.88, paddingBottom: (insets?.bottom ?? 0) + 12 },
+            ]}
+            accessibilityViewIsModal
+            testID="order-detail-sheet"
+          >
+            <View style={styles.head}>
+              <View style={styles.headText}>
+                <Text variant="titleMedium" style={styles.orderId}>
+                  {toText(record.order_id)}
+                </Text>
+                {statusText !== '' ? (
+                  <View style={[styles.pill, { backgroundColor: look?.bg ?? Brand.surface }]}>
+                    <Text style={[styles.pillText, { color: look?.color ?? Brand.textMuted }]}>
+                      {statusText}
+                    </Text>
+                  </View>
+                ) : null}
+              </View>
+              <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" />
+            </View>
+            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+              <SheetBody order={record} decimals={decimals} />
+            </ScrollView>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+export const OrderDetailSheet = memo(OrderDetailSheetView);
+export default OrderDetailSheet;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  // The dimmed part above the sheet; taps on it close the sheet.
+  dimmed: { flexGrow: 1 },
+  sheet: {
+    backgroundColor: Brand.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: 16,
+    paddingTop: 12,
+    paddingRight: 4,
+  },
+  headText: { flex: 1, paddingTop: 6, gap: 6 },
+  orderId: { fontWeight: '800', color: Brand.text },
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { padding: 16, paddingTop: 8, gap: 12 },
+  box: {
+    backgroundColor: Brand.background,
+    borderWidth: 1,
+    borderColor: Brand.border,
+    borderRadius: 12,
+    padding: 12,
+    gap: 6,
+  },
+  section: { fontWeight: '700', color: Brand.text },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  infoLabel: { color: Brand.textMuted },
+  infoValue: { flex: 1, color: Brand.text, textAlign: 'right', flexWrap: 'wrap' },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  itemDivider: { borderTopWidth: 1, borderTopColor: Brand.border },
+  itemMain: { flex: 1 },
+  itemName: { color: Brand.text },
+  cancelledName: { color: Brand.textMuted, textDecorationLine: 'line-through' },
+  itemTotal: { fontWeight: '800', color: Brand.text },
+  muted: { color: Brand.textMuted },
+  divider: { height: 1, backgroundColor: Brand.border, marginVertical: 4 },
+  totalLabel: { fontWeight: '800', color: Brand.text },
+  totalValue: { flex: 1, textAlign: 'right', fontWeight: '800', color: Brand.primary },
+});

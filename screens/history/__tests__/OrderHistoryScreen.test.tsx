@@ -1,0 +1,419 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { presetRange } from '@/orders/history';
+import type { HistoryPage, OrderRecord } from '@/orders/records';
+import { getOrderHistory, orderApi } from '@/service/orderApi';
+
+import { decimalsFrom, OrderHistoryScreen } from '../OrderHistoryScreen';
+
+// Focus as the navigator reports it: the screen's focus effect runs on focus and is cleaned up on blur.
+type FocusHandle = { focus(): void; blur(): void };
+const mockFocusHandles = new Set<FocusHandle>();
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useFocusEffect(effect: () => void | (() => void)) {
+      useEffect(() => {
+        let cleanup = effect();
+        const handle: FocusHandle = {
+          focus: () => {
+            cleanup = effect();
+          },
+          blur: () => {
+            if (typeof cleanup === 'function') cleanup();
+            cleanup = undefined;
+          },
+        };
+        mockFocusHandles.add(handle);
+        return () => {
+          mockFocusHandles.delete(handle);
+          handle.blur();
+        };
+      }, [effect]);
+    },
+  };
+});
+const leaveAndComeBack = () =>
+  act(() => {
+    mockFocusHandles.forEach((h) => h.blur());
+    mockFocusHandles.forEach((h) => h.focus());
+  });
+
+jest.mock('@/service/orderApi', () => ({
+  getOrderHistory: jest.fn(),
+  orderApi: { generalSettings: jest.fn() },
+}));
+
+const history = getOrderHistory as jest.MockedFunction<typeof getOrderHistory>;
+const settings = orderApi.generalSettings as jest.Mock;
+
+type Pending = {
+  args: Parameters<typeof getOrderHistory>;
+  resolve: (page: unknown) => void;
+  reject: (error: unknown) => void;
+};
+let pending: Pending[] = [];
+
+beforeEach(() => {
+  pending = [];
+  history.mockReset();
+  history.mockImplementation(
+    (...args) =>
+      new Promise((resolve, reject) => {
+        pending.push({ args, resolve: resolve as (p: unknown) => void, reject });
+      }),
+  );
+  settings.mockReset();
+  settings.mockResolvedValue([{ decimal: 2 }]);
+});
+
+function order(id: number, extra: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    id,
+    order_id: `ORD-${id}`,
+    status: 'billed',
+    table_name: 'Patio',
+    table_number: 4,
+    customer_name: 'Asha',
+    item_count: 2,
+    total_amount: '100.00',
+    created_at: '2025-12-18T15:05:00',
+    ...extra,
+  };
+}
+
+function page(from: number, n: number, count: number, summary?: HistoryPage['summary']) {
+  return {
+    data: Array.from({ length: n }, (_, i) => order(from + i)),
+    count,
+    summary: summary ?? {
+      total: count,
+      billed: 30,
+      completed: 20,
+      cancelled: 7,
+      revenue: '12345.5',
+    },
+  };
+}
+
+/** Settles the oldest (or the given) open request and lets the screen re-render. */
+async function answer(body: unknown, index = 0) {
+  const [req] = pending.splice(index, 1);
+  await act(async () => req.resolve(body));
+}
+async function fail(error: unknown, index = 0) {
+  const [req] = pending.splice(index, 1);
+  await act(async () => req.reject(error));
+}
+
+const list = () => screen.UNSAFE_getByType(FlatList);
+// The list as it measures itself: visible height, content height, scroll offset.
+function measure(visible: number, content: number, offset: number, footerLaidOut = true) {
+  act(() => {
+    const footer = screen.queryByTestId('history-footer');
+    if (footer && footerLaidOut) {
+      fireEvent(footer, 'layout', { nativeEvent: { layout: { height: 40 } } });
+    }
+    list().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: visible } } });
+    list().props.onContentSizeChange(412, content);
+    list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: offset } } });
+  });
+}
+// The list reports its end; the report is confirmed once the measurements have settled.
+async function reportEnd() {
+  act(() => list().props.onEndReached({ distanceFromEnd: 0 }));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+}
+// Scrolled to the very end of tall content.
+async function endReached() {
+  measure(800, 4000, 3200);
+  await reportEnd();
+}
+const cards = () => screen.queryAllByTestId('history-card');
+// The orders the list holds (it mounts only the cards near the visible part).
+const held = () => (list().props.data as OrderRecord[]).map((o) => o.id);
+// A chip comes before the figure box and the cards with the same text.
+const chip = (label: string) => screen.getAllByText(label, { exact: true })[0];
+const filtersOf = (call: number) => history.mock.calls[call];
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function showScreen() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <OrderHistoryScreen />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const NO_FILTERS = { status: null, date_from: null, date_to: null, search: '' };
+
+describe('OrderHistoryScreen loading', () => {
+  it('requests page 1 of 20 with no filters once and shows zeros until the answer', async () => {
+    showScreen();
+    await waitFor(() => expect(history).toHaveBeenCalledTimes(1));
+    expect(filtersOf(0)).toEqual([1, 20, NO_FILTERS]);
+    expect(screen.getAllByText('0')).toHaveLength(4);
+    expect(screen.getByText('Rs 0.00')).toBeTruthy();
+    expect(screen.queryByText('No order history found')).toBeNull();
+    expect(list().props.onEndReachedThreshold).toBe(0.4);
+
+    await answer(page(1, 20, 57));
+    expect(held()).toHaveLength(20);
+    expect(screen.getByText('20 of 57 orders')).toBeTruthy();
+    for (const [label, value] of [
+      ['Total', '57'],
+      ['Billed', '30'],
+      ['Completed', '20'],
+      ['Cancelled', '7'],
+      ['Revenue (Billed)', 'Rs 12345.50'],
+    ]) {
+      expect(screen.getByLabelText(`${label} ${value}`)).toBeTruthy();
+    }
+    expect(history).toHaveBeenCalledTimes(1);
+  });
+
+  it('appends pages only near the end, one at a time, until all are held', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer(page(1, 20, 57));
+
+    await endReached();
+    await endReached(); // a second report while the page is on its way starts nothing
+    expect(history).toHaveBeenCalledTimes(2);
+    expect(filtersOf(1)).toEqual([2, 20, NO_FILTERS]);
+    await answer(page(21, 20, 57));
+    expect(screen.getByText('40 of 57 orders')).toBeTruthy();
+
+    await endReached();
+    expect(filtersOf(2)[0]).toBe(3);
+    await answer(page(41, 17, 57));
+    expect(held()).toEqual(Array.from({ length: 57 }, (_, i) => i + 1));
+    expect(screen.getByText('57 of 57 orders')).toBeTruthy();
+
+    await endReached();
+    expect(history).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for the next page only when its own measurements put the end within 0.4', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer(page(1, 20, 57));
+    // Until the new cards are laid out (the footer below them), a report is not trusted.
+    measure(800, 4000, 3200, false);
+    await reportEnd();
+    expect(history).toHaveBeenCalledTimes(1);
+    // A report that the list's own measurements do not bear out asks for nothing: the end is
+    // 4000 - 800 - 2000 = 1200 away, more than 0.4 of 800.
+    measure(800, 4000, 2000);
+    await reportEnd();
+    expect(history).toHaveBeenCalledTimes(1);
+    measure(800, 4000, 2900); // 300 away
+    await reportEnd();
+    expect(history).toHaveBeenCalledTimes(2);
+    await answer(page(21, 20, 57));
+    expect(screen.getByText('40 of 57 orders')).toBeTruthy();
+  });
+
+  it('reloads page 1 only when a filter really changes, with the dates of the preset', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer(page(1, 20, 57));
+
+    fireEvent.press(chip('All'));
+    fireEvent.press(chip('All time'));
+    expect(history).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(chip('Cancelled'));
+    expect(filtersOf(1)).toEqual([1, 20, { ...NO_FILTERS, status: 'cancelled' }]);
+    fireEvent.press(chip('Cancelled'));
+    expect(history).toHaveBeenCalledTimes(2);
+    expect(chip('Cancelled')).toHaveStyle({ color: '#FFFFFF', fontWeight: '700' });
+    expect(chip('Billed')).not.toHaveStyle({ color: '#FFFFFF' });
+
+    fireEvent.press(chip('Yesterday'));
+    const y = presetRange('yesterday');
+    expect(filtersOf(2)).toEqual([1, 20, { ...NO_FILTERS, status: 'cancelled', ...y }]);
+    expect(y.date_from).toBe(y.date_to);
+    expect(history).toHaveBeenCalledTimes(3);
+  });
+
+  it('applies the search only by the search key, trimmed, and clears it at once', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer(page(1, 3, 3));
+    const box = screen.getByPlaceholderText('Search order / customer / table');
+
+    fireEvent.changeText(box, '  patio ');
+    expect(history).toHaveBeenCalledTimes(1);
+    fireEvent(box, 'submitEditing');
+    expect(filtersOf(1)).toEqual([1, 20, { ...NO_FILTERS, search: 'patio' }]);
+    fireEvent.changeText(box, 'patio');
+    fireEvent(box, 'submitEditing'); // the same applied text again
+    expect(history).toHaveBeenCalledTimes(2);
+
+    fireEvent.changeText(box, '');
+    expect(filtersOf(2)).toEqual([1, 20, NO_FILTERS]);
+    expect(history).toHaveBeenCalledTimes(3);
+
+    // The clear control empties the box and drops the applied search in one go.
+    fireEvent.changeText(box, 'asha');
+    fireEvent(box, 'submitEditing');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(box.props.value).toBe('');
+    expect(filtersOf(4)).toEqual([1, 20, NO_FILTERS]);
+    expect(history).toHaveBeenCalledTimes(5);
+  });
+
+  it('drops an append overtaken by a filter change, and any stale answer', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer(page(1, 20, 57));
+    await endReached();
+    fireEvent.press(chip('Completed'));
+    fireEvent.press(chip('Billed'));
+    expect(pending.map((p) => p.args[0])).toEqual([2, 1, 1]);
+
+    // The page-2 answer and the first reload come back late: nothing changes, flags included.
+    await answer(page(21, 20, 57));
+    await fail(new Error('late failure'));
+    expect(held()).toHaveLength(20);
+    expect(screen.queryByText(/of 57 orders/)).toBeNull(); // the footer still shows the spinner
+    expect(screen.queryByText(/tap to retry/)).toBeNull();
+
+    await answer(page(500, 5, 5));
+    expect(cards()).toHaveLength(5);
+    expect(screen.getByText('ORD-500')).toBeTruthy();
+    expect(screen.getByText('5 of 5 orders')).toBeTruthy();
+  });
+
+  it('keeps the error until a success and retries from the box or the next approach', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await fail({ message: 'Network down' });
+    expect(screen.getByText('Network down (tap to retry)')).toBeTruthy();
+    expect(screen.queryByText('No order history found')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('history-error'));
+    expect(filtersOf(1)).toEqual([1, 20, NO_FILTERS]);
+    await answer(page(1, 20, 57));
+    expect(screen.queryByText(/tap to retry/)).toBeNull();
+
+    await endReached();
+    await fail(new Error(''));
+    expect(screen.getByText('Failed to load orders (tap to retry)')).toBeTruthy();
+    expect(held()).toHaveLength(20);
+    expect(screen.getByText('20 of 57 orders')).toBeTruthy();
+
+    await endReached();
+    expect(filtersOf(2)[0]).toBe(2);
+    expect(filtersOf(3)[0]).toBe(2);
+    // An answer that is no page counts as a failure: what is held stays, and so does the message.
+    await answer('<html>Bad gateway</html>');
+    expect(screen.getByText('Failed to load orders (tap to retry)')).toBeTruthy();
+    expect(held()).toHaveLength(20);
+  });
+
+  it('shows the empty state only when nothing is loading or failing', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer({ data: null, count: null, summary: null });
+    expect(screen.getByText('No order history found')).toBeTruthy();
+    expect(screen.queryByText(/ orders$/)).toBeNull();
+    expect(screen.getAllByText('0')).toHaveLength(4);
+  });
+
+  it('pull to refresh brings the list back to page 1', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer(page(1, 20, 57));
+    await endReached();
+    await answer(page(21, 20, 57));
+    await endReached();
+    await answer(page(41, 17, 57));
+
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => {
+      void refresh().props.onRefresh();
+    });
+    expect(refresh().props.refreshing).toBe(true);
+    expect(filtersOf(3)).toEqual([1, 20, NO_FILTERS]);
+    await endReached(); // no next page while refreshing
+    expect(history).toHaveBeenCalledTimes(4);
+    await answer(page(1, 20, 57));
+    expect(refresh().props.refreshing).toBe(false);
+    expect(screen.getByText('20 of 57 orders')).toBeTruthy();
+  });
+
+  it('reloads page 1 with the same filters when it regains focus', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer(page(1, 20, 57));
+    fireEvent.press(chip('Billed'));
+    await answer(page(1, 20, 30));
+    await endReached();
+    await answer(page(21, 10, 30));
+    expect(screen.getByText('30 of 30 orders')).toBeTruthy();
+
+    expect(history).toHaveBeenCalledTimes(3);
+    await leaveAndComeBack();
+    await waitFor(() => expect(history).toHaveBeenCalledTimes(4));
+    expect(filtersOf(3)).toEqual([1, 20, { ...NO_FILTERS, status: 'billed' }]);
+    // The held cards stay until the answer replaces them.
+    expect(held()).toHaveLength(30);
+    await answer(page(1, 20, 30));
+    expect(screen.getByText('20 of 30 orders')).toBeTruthy();
+  });
+});
+
+describe('OrderHistoryScreen cards', () => {
+  it('shows each card and opens the sheet with that order', async () => {
+    settings.mockResolvedValue([{ decimal: 0 }]);
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer({
+      data: [
+        order(1, { item_count: 1 }),
+        order(2, { status: 'cancelled', item_count: null, items: [{}, {}, {}] as never }),
+        order(3, { status: 'pending', customer_name: null, item_count: undefined }),
+      ],
+      count: 3,
+    });
+    expect(screen.getByText('Asha · 1 items')).toBeTruthy();
+    expect(screen.getByText('Asha · 3 items')).toBeTruthy();
+    expect(screen.getByText('Walk-in · 0 items')).toBeTruthy();
+    const amounts = screen.getAllByText('Rs 100');
+    expect(amounts[0]).not.toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(amounts[1]).toHaveStyle({ textDecorationLine: 'line-through', color: '#6B7280' });
+    expect(screen.getByText('pending')).toHaveStyle({ color: '#6B7280' });
+
+    fireEvent.press(screen.getByText('ORD-2'));
+    expect(screen.getByTestId('order-detail-sheet')).toBeTruthy();
+    expect(screen.getAllByText('Cancelled').length).toBeGreaterThan(1);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByTestId('order-detail-sheet')).toBeNull();
+    expect(history).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('decimalsFrom', () => {
+  it.each([
+    [undefined, 2],
+    [[], 2],
+    [[{}], 2],
+    [[{ decimal: null }], 2],
+    [[{ decimal: 0 }], 0],
+    [[{ decimal: 3 }], 3],
+    [{ decimal: 3 }, 2],
+  ])('%j gives %d places', (answer, places) => {
+    expect(decimalsFrom(answer)).toBe(places);
+  });
+});
