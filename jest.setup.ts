@@ -18,3 +18,14 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// Worklets need the native runtime; Reanimated's mock runs on this stand-in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// Icon fonts count as loaded, so icons draw at once instead of updating state after each test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

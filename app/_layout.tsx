@@ -1,5 +1,46 @@
+// The one icon family, imported alone so the others' glyph maps stay out of the bundle.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+
+import { ToastProvider } from '@/components/ToastProvider';
+import { AlertHost } from '@/platform/alert';
+import { AuthProvider } from '@/service/auth';
+import { Brand, paperTheme } from '@/theme/brand';
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <ToastProvider>
+          <AuthProvider>
+            <StatusBar style="dark" />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                animation: 'fade',
+                contentStyle: { backgroundColor: Brand.background },
+              }}
+            >
+              <Stack.Screen name="index" />
+              <Stack.Screen name="login" />
+              <Stack.Screen name="(app)" />
+            </Stack>
+          </AuthProvider>
+        </ToastProvider>
+        <AlertHost />
+      </PaperProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

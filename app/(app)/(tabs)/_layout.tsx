@@ -1,0 +1,85 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Tabs } from 'expo-router/js-tabs';
+import type { ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { DrawerActions } from 'expo-router/react-navigation';
+
+import { AppHeader } from '@/components/AppHeader';
+import { Brand } from '@/theme/brand';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const unstable_settings = { initialRouteName: 'home' };
+
+function tabIcon(idle: IconName, selected: IconName) {
+  function TabIcon({
+    focused,
+    color,
+    size,
+  }: {
+    focused: boolean;
+    color: ColorValue;
+    size: number;
+  }) {
+    return (
+      <MaterialCommunityIcons
+        name={focused ? selected : idle}
+        color={color as string}
+        size={size}
+      />
+    );
+  }
+  return TabIcon;
+}
+
+interface HeaderNavigation {
+  getParent():
+    { getState(): { type?: string } | undefined; dispatch(action: object): void } | undefined;
+}
+
+/** Opens the drawer of the signed-in layout; without one there is nothing to open. */
+function openDrawer(navigation: HeaderNavigation) {
+  const parent = navigation.getParent();
+  if (parent?.getState()?.type === 'drawer') parent.dispatch(DrawerActions.openDrawer());
+}
+
+export default function TabsLayout() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tabs
+      initialRouteName="home"
+      screenOptions={({ navigation }) => ({
+        header: () => <AppHeader onOpenMenu={() => openDrawer(navigation)} />,
+        tabBarActiveTintColor: Brand.primary,
+        tabBarInactiveTintColor: Brand.textMuted,
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600', lineHeight: 16 },
+        // Room for the 12-unit titles under the icons, above the system navigation area.
+        tabBarStyle: {
+          backgroundColor: Brand.background,
+          borderTopColor: Brand.border,
+          height: 64 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + insets.bottom,
+        },
+        sceneStyle: { backgroundColor: Brand.surface },
+      })}
+    >
+      <Tabs.Screen
+        name="order"
+        options={{
+          title: 'Order',
+          tabBarIcon: tabIcon('clipboard-text-outline', 'clipboard-text'),
+        }}
+      />
+      <Tabs.Screen
+        name="home"
+        options={{ title: 'Home', tabBarIcon: tabIcon('home-outline', 'home') }}
+      />
+      <Tabs.Screen
+        name="order-history"
+        options={{ title: 'Order History', tabBarIcon: tabIcon('history', 'history') }}
+      />
+      <Tabs.Screen name="settings" options={{ title: 'Settings', href: null }} />
+    </Tabs>
+  );
+}

@@ -1,0 +1,46 @@
+import { Redirect } from 'expo-router';
+import { Drawer } from 'expo-router/drawer';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppDrawerContent } from '@/components/AppDrawerContent';
+import { useAuth } from '@/service/auth';
+import { Brand } from '@/theme/brand';
+
+/** The sign-in gate: follows every change of the session status. */
+export default function AppLayout() {
+  const { status } = useAuth();
+
+  if (status === 'loading') {
+    return (
+      <View style={styles.loading} testID="session-loading">
+        <ActivityIndicator size="large" color={Brand.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (status === 'signedOut') return <Redirect href="/login" />;
+
+  return (
+    <Drawer
+      drawerContent={(props) => <AppDrawerContent navigation={props.navigation} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'right',
+        drawerType: 'front',
+        swipeEdgeWidth: 40,
+        drawerStyle: { width: 290, backgroundColor: Brand.background },
+        overlayColor: 'rgba(15, 23, 42, 0.45)',
+      }}
+    >
+      <Drawer.Screen name="(tabs)" />
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: Brand.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

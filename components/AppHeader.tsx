@@ -1,0 +1,204 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider, Menu, Surface } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/platform/alert';
+import { useAuth, type UserRecord } from '@/service/auth';
+import { Brand } from '@/theme/brand';
+
+import { UserAvatar } from './UserAvatar';
+
+/** A user field as text; absent, null and non-text values count as absent. */
+function field(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function companyName(user: UserRecord | null | undefined): string | undefined {
+  const company = user?.company;
+  if (!company || typeof company !== 'object') return undefined;
+  return field((company as { name?: unknown }).name);
+}
+
+/** `fullname`, else `username`, else the empty text; empty values count as missing. */
+export function displayName(user: UserRecord | null | undefined): string {
+  return field(user?.fullname) || field(user?.username) || '';
+}
+
+/** The one sign-out action: confirm, sign out, then show the sign-in screen in place of this one. */
+export function useLogout(): () => void {
+  const { signOut } = useAuth();
+  const router = useRouter();
+  return useCallback(() => {
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Logout',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            await signOut();
+            router.replace('/login');
+          })();
+        },
+      },
+    ]);
+  }, [signOut, router]);
+}
+
+export interface AppHeaderProps {
+  onOpenMenu: () => void;
+}
+
+const SIDE_WIDTH = 88;
+const AVATAR_SIZE = 40;
+
+export const AppHeader = memo(function AppHeader({ onOpenMenu }: AppHeaderProps) {
+  const { user } = useAuth();
+  const router = useRouter();
+  const logout = useLogout();
+  const insets = useSafeAreaInsets();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const name = displayName(user);
+  const menuSecond = field(user?.email) || field(user?.username) || '';
+  const company = companyName(user);
+
+  const openSettings = useCallback(() => {
+    setMenuOpen(false);
+    router.navigate('/settings');
+  }, [router]);
+
+  const menuLogout = useCallback(() => {
+    setMenuOpen(false);
+    logout();
+  }, [logout]);
+
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]} testID="app-header">
+      <View style={[styles.side, styles.left]}>
+        <Pressable
+          onPress={openMenu}
+          accessibilityRole="button"
+          accessibilityLabel="Account menu"
+          hitSlop={6}
+        >
+          <UserAvatar name={name} size={AVATAR_SIZE} />
+        </Pressable>
+      </View>
+
+      <View style={styles.centre}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        {company ? (
+          <Text style={styles.company} numberOfLines={1}>
+            {company}
+          </Text>
+        ) : null}
+      </View>
+
+      <View style={[styles.side, styles.right]}>
+        <Pressable
+          onPress={logout}
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          style={styles.iconButton}
+          hitSlop={4}
+        >
+          <MaterialCommunityIcons name="logout" size={22} color={Brand.primary} />
+        </Pressable>
+        <Pressable
+          onPress={onOpenMenu}
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          style={styles.iconButton}
+          hitSlop={4}
+        >
+          <MaterialCommunityIcons name="menu" size={24} color={Brand.text} />
+        </Pressable>
+      </View>
+
+      {/* A modal of its own rather than Paper's Menu, whose portal does not open from a navigator
+          header on the web. It sits under the avatar, whose place in the bar is fixed. */}
+      <Modal
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={closeMenu}
+        statusBarTranslucent
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={closeMenu}
+          accessibilityLabel="Close menu"
+          testID="account-menu-backdrop"
+        />
+        <Surface
+          style={[styles.menu, { top: insets.top + 8 + AVATAR_SIZE + 6 }]}
+          elevation={3}
+          testID="account-menu"
+          accessibilityRole="menu"
+        >
+          <View style={styles.menuUser}>
+            <Text style={styles.menuName} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.menuSecond} numberOfLines={1}>
+              {menuSecond}
+            </Text>
+          </View>
+          <Divider />
+          <Menu.Item leadingIcon="cog-outline" title="Settings" onPress={openSettings} />
+          <Menu.Item
+            leadingIcon={({ size }) => (
+              <MaterialCommunityIcons name="logout" size={size} color={Brand.primary} />
+            )}
+            title="Logout"
+            titleStyle={styles.menuLogout}
+            onPress={menuLogout}
+          />
+        </Surface>
+      </Modal>
+    </View>
+  );
+});
+
+export default AppHeader;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Brand.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Brand.border,
+    paddingBottom: 8,
+    paddingHorizontal: 12,
+  },
+  side: { width: SIDE_WIDTH, flexDirection: 'row', alignItems: 'center' },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  name: { fontSize: 16, fontWeight: '700', color: Brand.text },
+  company: { fontSize: 12, color: Brand.textMuted, marginTop: 1 },
+  iconButton: { padding: 8, borderRadius: 20 },
+  menu: {
+    position: 'absolute',
+    left: 12,
+    minWidth: 200,
+    maxWidth: 280,
+    borderRadius: 12,
+    paddingVertical: 4,
+    backgroundColor: Brand.background,
+  },
+  menuUser: { paddingHorizontal: 16, paddingVertical: 10, maxWidth: 260 },
+  menuName: { fontWeight: '700', color: Brand.text, fontSize: 15 },
+  menuSecond: { fontSize: 12, color: Brand.textMuted, marginTop: 2 },
+  menuLogout: { color: Brand.primary, fontWeight: '600' },
+});

@@ -1,0 +1,77 @@
+import type { Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Controller,
+  type Control,
+  type FieldValues,
+  type Path,
+  type RegisterOptions,
+} from 'react-hook-form';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+export type TextInputHandle = React.ComponentRef<typeof TextInput>;
+
+export type FormTextInputProps<T extends FieldValues> = {
+  control: Control<T>;
+  name: Path<T>;
+  label: string;
+  icon?: string;
+  inputRef?: Ref<TextInputHandle>;
+  /** The field's checks. */
+  rules?: Omit<
+    RegisterOptions<T, Path<T>>,
+    'valueAsNumber' | 'valueAsDate' | 'setValueAs' | 'disabled'
+  >;
+} & Omit<Partial<TextInputProps>, 'label' | 'ref'>;
+
+/** An outlined text field bound to one field of a react-hook-form form, with its check message. */
+export function FormTextInput<T extends FieldValues>({
+  control,
+  name,
+  label,
+  icon,
+  inputRef,
+  rules,
+  ...rest
+}: FormTextInputProps<T>) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={rules}
+      render={({ field, fieldState }) => {
+        const message = fieldState.error?.message;
+        return (
+          <View>
+            <TextInput
+              // Paper types its ref as the native field and its own handle at once.
+              ref={inputRef as never}
+              mode="outlined"
+              label={label}
+              accessibilityLabel={label}
+              value={field.value == null ? '' : String(field.value)}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              error={!!fieldState.error}
+              left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+              outlineStyle={styles.outline}
+              style={styles.input}
+              {...rest}
+            />
+            <HelperText type="error" visible={!!fieldState.error} style={styles.helper}>
+              {message || ' '}
+            </HelperText>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+export default FormTextInput;
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 12 },
+  input: { backgroundColor: '#FFFFFF' },
+  helper: { minHeight: 22 },
+});

@@ -1,0 +1,117 @@
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+export type ToastKind = 'success' | 'info' | 'warning' | 'error';
+
+export interface Toast {
+  message: string;
+  kind: ToastKind;
+  /** Milliseconds. */
+  duration: number;
+}
+
+type ShowToast = (message: string, seconds?: number) => void;
+
+export interface ToastApi {
+  success: ShowToast;
+  info: ShowToast;
+  warning: ShowToast;
+  error: ShowToast;
+}
+
+export const TOAST_COLORS: Record<ToastKind, string> = {
+  success: '#059669',
+  info: '#2563EB',
+  warning: '#D97706',
+  error: '#DC2626',
+};
+
+export const DEFAULT_TOAST_SECONDS = 2.5;
+
+const ToastContext = createContext<ToastApi | null>(null);
+
+let toastSeq = 0;
+
+export function ToastProvider({ children }: { children: React.ReactNode }) {
+  // A counter makes a repeated identical toast a new one, so it gets its whole duration again.
+  const [toast, setToast] = useState<(Toast & { id: number }) | null>(null);
+
+  const api = useMemo<ToastApi>(() => {
+    const show =
+      (kind: ToastKind): ShowToast =>
+      (message, seconds) => {
+        const duration =
+          (typeof seconds === 'number' && Number.isFinite(seconds)
+            ? seconds
+            : DEFAULT_TOAST_SECONDS) * 1000;
+        toastSeq += 1;
+        setToast({ message, kind, duration, id: toastSeq });
+      };
+    return {
+      success: show('success'),
+      info: show('info'),
+      warning: show('warning'),
+      error: show('error'),
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), Math.max(0, toast.duration));
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  return (
+    <ToastContext.Provider value={api}>
+      {children}
+      {toast ? <ToastBar key={toast.id} message={toast.message} kind={toast.kind} /> : null}
+    </ToastContext.Provider>
+  );
+}
+
+function ToastBar({ message, kind }: { message: string; kind: ToastKind }) {
+  return (
+    <View style={styles.container} pointerEvents="box-none" testID="toast-container">
+      <Animated.View
+        entering={FadeIn.duration(150)}
+        exiting={FadeOut.duration(150)}
+        style={[styles.bar, { backgroundColor: TOAST_COLORS[kind] }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID={`toast-${kind}`}
+      >
+        <Text style={styles.text}>{message}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+export function useToast(): ToastApi {
+  const api = useContext(ToastContext);
+  if (!api) throw new Error('useToast must be used inside <ToastProvider>');
+  return api;
+}
+
+const styles = StyleSheet.create({
+  container: {
+    position: 'absolute',
+    top: 60,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    zIndex: 10000,
+    elevation: 10000,
+  },
+  bar: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+});

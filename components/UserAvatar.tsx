@@ -1,0 +1,41 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from '@/theme/brand';
+
+/** Up to two upper-case initials of a name; "?" when there is no name. */
+export function getInitials(name?: string | null): string {
+  const source = name ? name : '?';
+  return source
+    .trim()
+    .split(/\s+/)
+    .map((word) => word.charAt(0))
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+}
+
+export interface UserAvatarProps {
+  name?: string | null;
+  size?: number;
+}
+
+export const UserAvatar = memo(function UserAvatar({ name, size = 40 }: UserAvatarProps) {
+  return (
+    <View
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+      testID="user-avatar"
+    >
+      <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1}>
+        {getInitials(name)}
+      </Text>
+    </View>
+  );
+});
+
+export default UserAvatar;
+
+const styles = StyleSheet.create({
+  circle: { backgroundColor: Brand.primary, alignItems: 'center', justifyContent: 'center' },
+  initials: { color: '#FFFFFF', fontWeight: '700' },
+});

@@ -1,0 +1,5 @@
+import { closeAll } from './global-setup';
+
+export default async function globalTeardown(): Promise<void> {
+  await closeAll();
+}

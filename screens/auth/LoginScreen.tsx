@@ -1,0 +1,305 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FormTextInput, type TextInputHandle } from '@/components/FormTextInput';
+import { getErrorMessage } from '@/service/api';
+import { useAuth } from '@/service/auth';
+import { storage, StorageKeys } from '@/service/storage';
+import { Brand } from '@/theme/brand';
+import { logo } from '@/theme/logo';
+
+interface LoginForm {
+  username: string;
+  password: string;
+}
+
+export const LOGIN_FALLBACK_ERROR = 'Invalid username or password.';
+
+/** The error box text for a failed sign-in. */
+export function loginErrorText(error: unknown): string {
+  const message = getErrorMessage(error, LOGIN_FALLBACK_ERROR);
+  return message.startsWith('Login failed') ? message : `Login failed. ${message}`;
+}
+
+export function LoginScreen() {
+  const { signIn } = useAuth();
+  const router = useRouter();
+  const passwordRef = useRef<TextInputHandle>(null);
+  const busy = useRef(false);
+
+  const { control, handleSubmit, setValue, getValues } = useForm<LoginForm>({
+    defaultValues: { username: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [remember, setRemember] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [recoveryOpen, setRecoveryOpen] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void storage.get(StorageKeys.rememberedUsername).then((saved) => {
+      // Never overwrite what the user has already started typing.
+      if (!alive || !saved || getValues('username')) return;
+      setValue('username', saved);
+      setRemember(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [getValues, setValue]);
+
+  const onValid = useCallback(
+    async ({ username, password }: LoginForm) => {
+      setErrorMessage(null);
+      const trimmed = username.trim();
+      try {
+        await signIn({ username: trimmed, password });
+      } catch (error) {
+        setErrorMessage(loginErrorText(error));
+        return;
+      }
+      if (remember) await storage.set(StorageKeys.rememberedUsername, trimmed);
+      else await storage.remove(StorageKeys.rememberedUsername);
+      router.replace('/home');
+    },
+    [remember, router, signIn],
+  );
+
+  const submit = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await handleSubmit(onValid)();
+    } finally {
+      busy.current = false;
+      setSubmitting(false);
+    }
+  }, [handleSubmit, onValid]);
+
+  const toggleRemember = useCallback(() => setRemember((v) => !v), []);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="none"
+      >
+        <Pressable
+          onPress={goBack}
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={Brand.text} />
+        </Pressable>
+
+        <Animated.View entering={FadeInDown.duration(450)} style={styles.header}>
+          <View style={styles.logoTile}>
+            <Image source={logo} style={styles.logo} resizeMode="contain" />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Sign In
+          </Text>
+          <Text style={styles.subtitle}>Please enter your details to continue.</Text>
+        </Animated.View>
+
+        <Animated.View entering={FadeInDown.delay(150).duration(450)} style={styles.card}>
+          <FormTextInput
+            control={control}
+            name="username"
+            label="Username"
+            icon="account-outline"
+            rules={{
+              validate: (value: string) =>
+                (value ?? '').trim().length > 0 || 'Please enter your username',
+            }}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            importantForAutofill="yes"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <FormTextInput
+            control={control}
+            name="password"
+            label="Password"
+            icon="lock-outline"
+            inputRef={passwordRef}
+            rules={{
+              // Not trimmed: a password of blanks is sent as typed.
+              validate: (value: string) => (value ?? '').length > 0 || 'Please enter your password',
+            }}
+            secureTextEntry={!passwordVisible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            importantForAutofill="yes"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            right={
+              <TextInput.Icon
+                icon={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
+                onPress={() => setPasswordVisible((v) => !v)}
+                forceTextInputFocus={false}
+                accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+              />
+            }
+          />
+
+          <View style={styles.row}>
+            <Pressable
+              onPress={toggleRemember}
+              role="checkbox"
+              aria-checked={remember}
+              aria-label="Remember me"
+              style={styles.remember}
+            >
+              <Checkbox.Android
+                status={remember ? 'checked' : 'unchecked'}
+                onPress={toggleRemember}
+                color={Brand.primary}
+              />
+              <Text style={styles.rememberLabel}>Remember me</Text>
+            </Pressable>
+            <Button
+              mode="text"
+              onPress={() => setRecoveryOpen(true)}
+              labelStyle={styles.forgot}
+              compact
+            >
+              Forgot password?
+            </Button>
+          </View>
+
+          {errorMessage ? (
+            <View style={styles.errorBox} accessibilityRole="alert" testID="login-error">
+              <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#DC2626" />
+              <Text style={styles.errorText}>{errorMessage}</Text>
+            </View>
+          ) : null}
+
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={submitting}
+            loading={submitting}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            labelStyle={styles.submitLabel}
+          >
+            {submitting ? 'Signing in…' : 'Sign In'}
+          </Button>
+        </Animated.View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>© {new Date().getFullYear()} ZOP Software Pvt. Ltd.</Text>
+          <Text style={styles.footerText}>All rights reserved.</Text>
+        </View>
+      </ScrollView>
+
+      <Portal>
+        <Dialog
+          visible={recoveryOpen}
+          onDismiss={() => setRecoveryOpen(false)}
+          style={styles.dialog}
+        >
+          <Dialog.Icon icon="lock-reset" color={Brand.primary} />
+          <Dialog.Title style={styles.dialogTitle}>Account Recovery</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              To reset your password, please contact your restaurant administrator or ZOP Software
+              support.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setRecoveryOpen(false)}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </SafeAreaView>
+  );
+}
+
+export default LoginScreen;
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: Brand.surface },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  back: { alignSelf: 'flex-start', marginTop: 8, padding: 4 },
+  header: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
+  logoTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Brand.primary,
+    shadowOpacity: 0.16,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+    marginBottom: 16,
+  },
+  logo: { width: 36, height: 38 },
+  title: { fontSize: 28, fontWeight: '800', color: Brand.text },
+  subtitle: { marginTop: 6, fontSize: 14, color: Brand.textMuted },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Brand.border,
+    padding: 18,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  rememberLabel: { color: Brand.textMuted, fontSize: 14 },
+  forgot: { fontWeight: '700' },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: '#FEF2F2',
+    borderWidth: 1,
+    borderColor: '#FECACA',
+  },
+  errorText: { flex: 1, color: '#B91C1C', fontSize: 14, lineHeight: 20 },
+  submit: { borderRadius: 14 },
+  submitContent: { height: 52 },
+  submitLabel: { fontSize: 16, fontWeight: '700' },
+  footer: { marginTop: 'auto', paddingTop: 24, alignItems: 'center', gap: 2 },
+  footerText: { fontSize: 12, color: Brand.textMuted, textAlign: 'center' },
+  dialog: { backgroundColor: Brand.background, borderRadius: 20 },
+  dialogTitle: { textAlign: 'center' },
+  dialogText: { color: Brand.textMuted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

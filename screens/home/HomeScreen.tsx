@@ -1,0 +1,227 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ORDER_HREF } from '@/components/AppDrawerContent';
+import type { TodaySummary } from '@/orders/records';
+import { getErrorMessage } from '@/service/api';
+import { useAuth, type UserRecord } from '@/service/auth';
+import { getTodayOrderSummary } from '@/service/orderApi';
+import { Brand } from '@/theme/brand';
+
+import { StatCard } from './StatCard';
+
+export const HOME_REFRESH_MS = 30000;
+export const HOME_FALLBACK_ERROR = 'Could not load dashboard.';
+
+const DATE_FORMAT = new Intl.DateTimeFormat('en-GB', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+
+export function formatDashboardDate(date: Date): string {
+  return DATE_FORMAT.format(date);
+}
+
+/** The display name up to its first space. */
+export function firstName(
+  user: Pick<UserRecord, 'fullname' | 'username'> | null | undefined,
+): string {
+  const name =
+    (typeof user?.fullname === 'string' && user.fullname) ||
+    (typeof user?.username === 'string' && user.username) ||
+    '';
+  if (!name) return 'there';
+  const space = name.indexOf(' ');
+  return space === -1 ? name : name.slice(0, space);
+}
+
+/** A count as the service sent it; absent shows as nothing. */
+function count(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function HomeScreen() {
+  const { user } = useAuth();
+  const router = useRouter();
+  const [summary, setSummary] = useState<TodaySummary | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const inFlight = useRef(false);
+
+  const load = useCallback(async (withIndicator: boolean) => {
+    // One summary request at a time: a tick, pull or retry meanwhile is dropped.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    if (withIndicator) setRefreshing(true);
+    try {
+      const answer = await getTodayOrderSummary();
+      setSummary(answer);
+      setError(null);
+    } catch (failure) {
+      setError(getErrorMessage(failure, HOME_FALLBACK_ERROR));
+    } finally {
+      inFlight.current = false;
+      setRefreshing(false);
+    }
+  }, []);
+
+  // Polls only while the dashboard is in front.
+  useFocusEffect(
+    useCallback(() => {
+      void load(false);
+      const timer = setInterval(() => void load(false), HOME_REFRESH_MS);
+      return () => clearInterval(timer);
+    }, [load]),
+  );
+
+  const pull = useCallback(() => void load(true), [load]);
+  const openHistory = useCallback(() => router.navigate('/order-history'), [router]);
+  const openTables = useCallback(() => router.navigate(ORDER_HREF), [router]);
+
+  if (!user) return null;
+
+  const cancelled = summary?.cancelled;
+  const cancelledCount = Number(cancelled);
+
+  return (
+    <ScrollView
+      testID="home-scroll"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={pull}
+          colors={[Brand.primary]}
+          tintColor={Brand.primary}
+        />
+      }
+    >
+      <Text style={styles.greeting}>{`Hello, ${firstName(user)} 👋`}</Text>
+      <Text style={styles.date}>{formatDashboardDate(new Date())}</Text>
+
+      <Text style={styles.section}>Today&apos;s Orders</Text>
+
+      {summary ? (
+        <View style={styles.cards}>
+          <Pressable
+            onPress={openHistory}
+            accessibilityRole="button"
+            accessibilityLabel="Total Orders"
+            style={({ pressed }) => [styles.total, pressed && styles.pressed]}
+          >
+            <View style={styles.totalTexts}>
+              <Text style={styles.totalLabel}>Total Orders</Text>
+              <Text style={styles.totalValue} testID="stat-Total Orders">
+                {count(summary.total)}
+              </Text>
+              <Text style={styles.totalNote}>
+                {cancelledCount > 0
+                  ? `${count(cancelled)} cancelled today`
+                  : 'All orders created today'}
+              </Text>
+            </View>
+            <View style={styles.totalTile}>
+              <MaterialCommunityIcons name="receipt-text-outline" size={30} color="#FFFFFF" />
+            </View>
+          </Pressable>
+
+          <View style={styles.row}>
+            <StatCard
+              label="Running Orders"
+              value={count(summary.running)}
+              icon="progress-clock"
+              color="#D97706"
+              bg="#FEF3C7"
+              onPress={openTables}
+            />
+            <StatCard
+              label="Completed Orders"
+              value={count(summary.completed)}
+              icon="check-circle-outline"
+              color="#059669"
+              bg="#D1FAE5"
+              onPress={openHistory}
+            />
+          </View>
+
+          {error ? <Text style={styles.stale}>{`Couldn't refresh: ${error}`}</Text> : null}
+        </View>
+      ) : error ? (
+        <View style={styles.errorBox} accessibilityRole="alert">
+          <View style={styles.errorLine}>
+            <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#DC2626" />
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+          <Button mode="text" onPress={pull} textColor="#B91C1C" style={styles.retry}>
+            Retry
+          </Button>
+        </View>
+      ) : (
+        <ActivityIndicator
+          color={Brand.primary}
+          size="large"
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.surface },
+  content: { padding: 20, paddingBottom: 32 },
+  greeting: { fontSize: 26, fontWeight: '800', color: Brand.text },
+  date: { marginTop: 4, fontSize: 14, color: Brand.textMuted },
+  section: { marginTop: 24, marginBottom: 12, fontSize: 17, fontWeight: '700', color: Brand.text },
+  cards: { gap: 12 },
+  total: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Brand.primary,
+    borderRadius: 20,
+    padding: 20,
+  },
+  pressed: { opacity: 0.85 },
+  totalTexts: { flex: 1 },
+  totalLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', opacity: 0.95 },
+  totalValue: { color: '#FFFFFF', fontSize: 44, fontWeight: '800', marginVertical: 2 },
+  totalNote: { color: '#FFFFFF', fontSize: 13, opacity: 0.9 },
+  totalTile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', gap: 12 },
+  stale: { fontSize: 12, color: '#B91C1C', textAlign: 'center', marginTop: 4 },
+  errorBox: {
+    backgroundColor: '#FEF2F2',
+    borderColor: '#FECACA',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  errorLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  errorText: { flex: 1, color: '#B91C1C', fontSize: 14, lineHeight: 20 },
+  retry: { alignSelf: 'flex-start', marginTop: 6 },
+  spinner: { marginTop: 32 },
+});
