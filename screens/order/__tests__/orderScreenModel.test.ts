@@ -1,0 +1,71 @@
+import type { CartLine } from '@/orders/catalogue';
+import type { OrderRecord } from '@/orders/records';
+
+import {
+  findTable,
+  itemCountOf,
+  itemCountText,
+  mergeChoices,
+  shiftChoices,
+  tableSubtitle,
+  tableTitle,
+} from '../orderScreenModel';
+
+const TABLES = {
+  available: [
+    { id: 1, name: 'Patio', table_number: 12 },
+    { id: 2, name: 'Garden', table_number: 2 },
+  ],
+  reserved: [{ id: 3, name: 'Window', table_number: 3 }],
+  occupied: [{ id: 4, name: 'Bar', table_number: 4 }],
+  maintenance: [{ id: 5, name: 'Broken', table_number: 5 }],
+};
+// Table 2 is listed as available but holds a running order; table 5 is under maintenance and busy.
+const ORDERS: Record<string, OrderRecord[]> = {
+  '1': [{ id: 40 }],
+  '2': [{ id: 41 }],
+  '4': [],
+  '5': [{ id: 42 }],
+};
+
+it('offers free tables for a shift: never this one, a busy one or one under maintenance', () => {
+  expect(shiftChoices(TABLES, 1, ORDERS)).toEqual([
+    { value: 3, label: 'Window (#3)' },
+    { value: 4, label: 'Bar (#4)' },
+  ]);
+});
+
+it('offers busy tables for a merge with their running totals', () => {
+  expect(mergeChoices(TABLES, 1, ORDERS, { '2': 99.5, '5': 10 }, 2)).toEqual([
+    { value: 2, label: 'Garden — Rs 99.50' },
+  ]);
+  expect(mergeChoices(TABLES, 4, ORDERS, {}, 0).map((c) => c.label)).toEqual([
+    'Patio — Rs 0',
+    'Garden — Rs 0',
+  ]);
+});
+
+it('finds the route table in every list, and none for a missing id', () => {
+  expect(findTable(TABLES, 5)?.name).toBe('Broken');
+  expect(findTable(TABLES, NaN)).toBeUndefined();
+  expect(findTable(undefined, 1)).toBeUndefined();
+  expect(tableTitle(findTable(TABLES, 1))).toBe('Patio  #12');
+  expect(tableTitle(undefined)).toBe('Table');
+  expect(tableSubtitle('ORD-7', { id: 1, name: 'x', floor_label: 'Roof' })).toBe(
+    'ORD-7 · Running · Roof',
+  );
+  expect(tableSubtitle(null, undefined)).toBe('New order');
+});
+
+it.each<[number[], string]>([
+  [[], '0 items'],
+  [[1], '1 item'],
+  [[0.5, 1], '1.5 items'],
+  [[2, 1], '3 items'],
+])('counts %j as "%s", cancelled lines left out', (quantities, text) => {
+  const cart = [
+    ...quantities.map((quantity) => ({ quantity, status: null }) as CartLine),
+    { quantity: 4, status: 'cancelled' } as CartLine,
+  ];
+  expect(itemCountText(itemCountOf(cart))).toBe(text);
+});

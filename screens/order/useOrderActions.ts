@@ -1,0 +1,364 @@
+// Everything the order screen sends to the service beyond loading: save with its kitchen ticket,
+// cancel, re-order, shift and merge. The screen hands in a context that reads its newest state.
+
+import { useLayoutEffect, useMemo, useRef } from 'react';
+
+import type { ToastApi } from '@/components/ToastProvider';
+import { productKey, type CartLine } from '@/orders/catalogue';
+import {
+  buildOrderPayload,
+  buildReorderPayload,
+  computeKotLines,
+  kotLinesFor,
+  type KotBaseline,
+  type KotLine,
+  type OrderInput,
+} from '@/orders/payloads';
+import {
+  asList,
+  asRecord,
+  createdOrderId,
+  isFalseLike,
+  readPrintSetup,
+  toText,
+  type CancelOrderAnswer,
+  type Id,
+  type KotJob,
+  type KotJobResult,
+  type KotTicket,
+  type TableRecord,
+} from '@/orders/records';
+import { showAlert } from '@/platform/alert';
+import { getErrorMessage } from '@/service/api';
+import type { UserRecord } from '@/service/auth';
+import { orderApi } from '@/service/orderApi';
+
+import { hasLiveLine } from './orderScreenModel';
+
+export type PickerKind = 'shift' | 'merge';
+
+export const RUNNING_ORDER_REFUSAL = 'already has a running order';
+
+/** The screen's state as the actions need it, read afresh at the moment they run. */
+export interface OrderSnapshot {
+  table: TableRecord | undefined;
+  cart: readonly CartLine[];
+  note: string;
+  runningOrderId: Id | null;
+  runningOrderStatus: string | null;
+  picker: PickerKind | null;
+  kotBaseline: KotBaseline;
+  /** The print setup answer; undefined while it has not arrived. */
+  printSetup: unknown;
+  items: unknown;
+  variants: unknown;
+  combos: unknown;
+  user: UserRecord | null;
+  orderInput: () => OrderInput;
+}
+
+/** In-flight marks, changed synchronously so that a second tap in the same frame finds them. */
+export interface ActionLocks {
+  /** A save or a re-order: both write the order's whole list of lines. */
+  write: boolean;
+  picker: boolean;
+  cancel: boolean;
+}
+
+export interface OrderActionsContext {
+  get: () => OrderSnapshot;
+  locks: ActionLocks;
+  toast: ToastApi;
+  guard: (rule: string) => boolean;
+  setSaving: (saving: boolean) => void;
+  setReorderBusy: (key: string, busy: boolean) => void;
+  setActionMenuOpen: (open: boolean) => void;
+  setPicker: (picker: PickerKind | null) => void;
+  setPickerBusy: (busy: boolean) => void;
+  /** Loads the table's running orders into the cart; never fails. */
+  loadOrders: (silent: boolean) => Promise<void>;
+  refreshActiveOrders: () => void;
+  goBack: () => void;
+}
+
+export const createLocks = (): ActionLocks => ({ write: false, picker: false, cancel: false });
+
+const held = (id: Id | null | undefined): id is Id => id !== null && id !== undefined;
+
+/** Head of a kitchen ticket: `table` left out without a table record, `note` only on a save. */
+export function ticketHead(
+  table: TableRecord | undefined,
+  note: string | undefined,
+  isUpdate: boolean,
+): KotTicket {
+  const head: KotTicket = {} as KotTicket;
+  if (table) head.table = table.name;
+  if (note !== undefined) head.note = note;
+  head.isUpdate = isUpdate;
+  return head;
+}
+
+export function kotJob(order: Id | null, ticket: KotTicket, lines: readonly KotLine[]): KotJob {
+  return {
+    order,
+    ticket,
+    lines: lines.map((l) => ({
+      name: l.name,
+      quantity: l.quantity,
+      kitchen_id: l.kitchenId ?? null,
+    })),
+  };
+}
+
+/** Queues a kitchen ticket when the print setup asks for one. Callers do not wait for it. */
+export async function sendKot(
+  ctx: OrderActionsContext,
+  lines: readonly KotLine[],
+  ticket: KotTicket,
+  order: Id | null,
+): Promise<void> {
+  if (lines.length === 0) return;
+  let setup = ctx.get().printSetup;
+  if (setup === undefined) {
+    // Saved before the print setup arrived: ask for it rather than lose the ticket.
+    try {
+      setup = await orderApi.printSetup();
+    } catch (error) {
+      ctx.toast.warning(`KOT not queued: ${getErrorMessage(error, 'server not reachable')}`, 5);
+      return;
+    }
+  }
+  const print = readPrintSetup(setup);
+  if (!print.autoPrintKot) return;
+  if (!print.hasActiveKitchenPrinter) {
+    ctx.toast.info('KOT not printed: no active kitchen printer in Print Setup.', 4);
+    return;
+  }
+  if (!print.stationMode) {
+    ctx.toast.info(
+      'KOT not printed: printing is set to "this device" mode, which needs a computer. Use Print Station mode for phones.',
+      5,
+    );
+    return;
+  }
+  let result: KotJobResult | undefined;
+  try {
+    result = await orderApi.queueKot(kotJob(order, ticket, lines));
+  } catch (error) {
+    ctx.toast.warning(`KOT not queued: ${getErrorMessage(error, 'server not reachable')}`, 5);
+    return;
+  }
+  const printers = asList<unknown>(asRecord<KotJobResult>(result)?.printers).map(toText);
+  ctx.toast.success(
+    printers.length > 0
+      ? `KOT sent to Print Station → ${printers.join(', ')}`
+      : 'KOT sent to Print Station.',
+  );
+}
+
+/** "Place Order" / "Update": one request per save, whatever the taps. */
+export async function placeOrder(ctx: OrderActionsContext): Promise<void> {
+  if (ctx.locks.write) return;
+  const s = ctx.get();
+  if (!hasLiveLine(s.cart)) {
+    ctx.toast.warning('Select at least 1 item.');
+    return;
+  }
+  ctx.locks.write = true;
+  ctx.setSaving(true);
+  try {
+    const print = readPrintSetup(s.printSetup);
+    const lines = computeKotLines(
+      s.cart,
+      s.kotBaseline,
+      print.newItemsOnly,
+      s.items,
+      s.variants,
+      s.combos,
+    );
+    const runningId = s.runningOrderId;
+    const isUpdate = held(runningId);
+    const ticket = ticketHead(s.table, s.note, isUpdate);
+    let order: Id | null;
+    try {
+      const body = buildOrderPayload(s.orderInput());
+      if (isUpdate) {
+        await orderApi.updateOrder(runningId, body);
+        order = runningId;
+        ctx.toast.success('Order updated successfully!');
+      } else {
+        order = createdOrderId(await orderApi.createOrder(body));
+        ctx.toast.success('Order placed successfully!');
+      }
+    } catch (error) {
+      const message = getErrorMessage(error, 'Order save failed!');
+      if (message.includes(RUNNING_ORDER_REFUSAL)) {
+        ctx.toast.warning(
+          'This table already has a running order — reloaded it. Please re-add the item(s) you wanted.',
+          5,
+        );
+        await ctx.loadOrders(false);
+      } else {
+        ctx.toast.error(message, 4);
+      }
+      return;
+    }
+    void sendKot(ctx, lines, ticket, order);
+    ctx.refreshActiveOrders();
+    ctx.goBack();
+  } finally {
+    ctx.locks.write = false;
+    ctx.setSaving(false);
+  }
+}
+
+async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> {
+  if (ctx.locks.cancel) return;
+  ctx.locks.cancel = true;
+  try {
+    const answer = await orderApi.cancelOrder(orderId);
+    const message = asRecord<CancelOrderAnswer>(answer)?.message;
+    ctx.toast.success(isFalseLike(message) ? 'Order cancelled!' : toText(message));
+    ctx.refreshActiveOrders();
+    ctx.goBack();
+  } catch (error) {
+    ctx.toast.error(getErrorMessage(error, 'Failed to cancel order'));
+  } finally {
+    ctx.locks.cancel = false;
+  }
+}
+
+export function cancelOrder(ctx: OrderActionsContext): void {
+  ctx.setActionMenuOpen(false);
+  if (!ctx.guard('can_delete_order')) return;
+  const s = ctx.get();
+  const orderId = s.runningOrderId;
+  if (!held(orderId)) {
+    ctx.toast.warning('Only placed orders can be cancelled!');
+    return;
+  }
+  const isCook = s.user?.type === 'cook';
+  if (!isCook && !isFalseLike(s.runningOrderStatus) && s.runningOrderStatus !== 'pending') {
+    showAlert(
+      'Cannot cancel',
+      'Only pending orders can be cancelled. Please request kitchen for cancellation.',
+      [{ text: 'OK' }],
+    );
+    return;
+  }
+  showAlert('Cancel order', 'Are you sure you want to cancel this order?', [
+    { text: 'No', style: 'cancel' },
+    { text: 'Yes, cancel', style: 'destructive', onPress: () => void sendCancel(ctx, orderId) },
+  ]);
+}
+
+/** One more unit of a (cancelled) line, saved with the rest of the cart. */
+export async function reorder(ctx: OrderActionsContext, line: CartLine): Promise<void> {
+  const s = ctx.get();
+  const orderId = s.runningOrderId;
+  if (!held(orderId)) {
+    ctx.toast.warning('No active order found. Please place the order first.');
+    return;
+  }
+  // The body replaces the order's lines: a second write built from the same cart would drop this unit.
+  if (ctx.locks.write) return;
+  const key = productKey(line);
+  ctx.locks.write = true;
+  ctx.setReorderBusy(key, true);
+  try {
+    // Unsaved quantities of the other lines are saved by this body too, so they go to the kitchen
+    // with it; the reload that follows counts them as seen.
+    const unsent = computeKotLines(s.cart, s.kotBaseline, true, s.items, s.variants, s.combos);
+    try {
+      await orderApi.updateOrder(orderId, buildReorderPayload(s.orderInput(), line));
+    } catch (error) {
+      ctx.toast.error(getErrorMessage(error, `Failed to re-order ${line.name}`));
+      return;
+    }
+    ctx.toast.success(`${line.name} re-ordered — kitchen will receive it shortly!`);
+    const lines = [
+      ...kotLinesFor(line.type, line.id, line.name, 1, s.items, s.variants, s.combos),
+      ...unsent,
+    ];
+    void sendKot(ctx, lines, ticketHead(s.table, undefined, true), orderId);
+    ctx.refreshActiveOrders();
+    await ctx.loadOrders(true);
+  } finally {
+    ctx.locks.write = false;
+    ctx.setReorderBusy(key, false);
+  }
+}
+
+/** The confirm button of the open table picker. */
+export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Promise<void> {
+  const s = ctx.get();
+  const orderId = s.runningOrderId;
+  const kind = s.picker;
+  if (!held(orderId) || !kind) return;
+  if (ctx.locks.picker) return;
+  ctx.locks.picker = true;
+  ctx.setPickerBusy(true);
+  try {
+    if (kind === 'shift') {
+      await orderApi.shiftTable(orderId, tableId);
+      ctx.toast.success('Table shifted successfully!');
+    } else {
+      await orderApi.mergeTable(orderId, tableId);
+      ctx.toast.success('Tables merged successfully!');
+    }
+    ctx.setPicker(null);
+    ctx.refreshActiveOrders();
+    ctx.goBack();
+  } catch (error) {
+    ctx.toast.error(
+      getErrorMessage(error, kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables'),
+    );
+  } finally {
+    ctx.locks.picker = false;
+    ctx.setPickerBusy(false);
+  }
+}
+
+export interface OrderActions {
+  placeOrder: () => Promise<void>;
+  sendKot: (lines: readonly KotLine[], ticket: KotTicket, order: Id | null) => Promise<void>;
+  cancelOrder: () => void;
+  reorder: (line: CartLine) => Promise<void>;
+  confirmDialog: (tableId: Id) => Promise<void>;
+}
+
+/** The actions bound to the screen's context; stable for the life of the screen. */
+export function useOrderActions(ctx: OrderActionsContext): OrderActions {
+  const ref = useRef(ctx);
+  useLayoutEffect(() => {
+    ref.current = ctx;
+  });
+  return useMemo(() => {
+    // Each call reads the newest context the screen rendered.
+    const live: OrderActionsContext = {
+      get: () => ref.current.get(),
+      locks: ctx.locks,
+      get toast() {
+        return ref.current.toast;
+      },
+      guard: (rule) => ref.current.guard(rule),
+      setSaving: (v) => ref.current.setSaving(v),
+      setReorderBusy: (k, v) => ref.current.setReorderBusy(k, v),
+      setActionMenuOpen: (v) => ref.current.setActionMenuOpen(v),
+      setPicker: (v) => ref.current.setPicker(v),
+      setPickerBusy: (v) => ref.current.setPickerBusy(v),
+      loadOrders: (silent) => ref.current.loadOrders(silent),
+      refreshActiveOrders: () => ref.current.refreshActiveOrders(),
+      goBack: () => ref.current.goBack(),
+    };
+    return {
+      placeOrder: () => placeOrder(live),
+      sendKot: (lines, ticket, order) => sendKot(live, lines, ticket, order),
+      cancelOrder: () => cancelOrder(live),
+      reorder: (line) => reorder(live, line),
+      confirmDialog: (tableId) => confirmDialog(live, tableId),
+    };
+    // The locks object belongs to the screen and never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
