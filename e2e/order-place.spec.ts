@@ -108,8 +108,8 @@ test('a new order with dishes, a variant and a combo reaches the service and the
     ticket: { table: 'A1', note: 'No onions', isUpdate: false },
     lines: [
       { name: 'Chicken Chilli', quantity: 2, kitchen_id: 1 },
-      // Kitchens are looked up by the variant entry's own id, which a listed variant does not carry.
-      { name: 'Momo - Chicken', quantity: 1, kitchen_id: null },
+      // A listed variant goes to the kitchen of its entry's dish.
+      { name: 'Momo - Chicken', quantity: 1, kitchen_id: 1 },
       { name: 'Lunch Set > Dal Bhat Tarkari', quantity: 1, kitchen_id: 1 },
       { name: 'Lunch Set > Masala Tea', quantity: 1, kitchen_id: 3 },
     ],

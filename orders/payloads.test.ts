@@ -314,7 +314,8 @@ describe('kotBaseline and computeKotLines', () => {
       { name: 'Lunch Set > Dal Bhat', quantity: 2, kitchenId: 4 },
       { name: 'Lunch Set > Salad', quantity: 2, kitchenId: null },
       { name: 'Pizza', quantity: 1, kitchenId: 6 },
-      { name: 'Pizza - Small', quantity: 1, kitchenId: null },
+      // a listed variant cooks where its entry's dish does
+      { name: 'Pizza - Small', quantity: 1, kitchenId: 6 },
       { name: 'Juice', quantity: 1, kitchenId: null },
       { name: 'Empty Set', quantity: 1, kitchenId: null },
       { name: 'Missing Set', quantity: 1, kitchenId: null },

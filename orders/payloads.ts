@@ -208,12 +208,35 @@ export function kotBaseline(cart: readonly CartLine[]): KotBaseline {
 interface MenuIndex {
   kitchenOfItem: Map<string, Id | null>;
   itemOfVariantEntry: Map<string, unknown>;
+  itemOfNestedVariant: Map<string, unknown>;
   componentsOfCombo: Map<string, unknown>;
 }
 
 const itemIndexCache = new WeakMap<object, Map<string, Id | null>>();
 const variantIndexCache = new WeakMap<object, Map<string, unknown>>();
 const comboIndexCache = new WeakMap<object, Map<string, unknown>>();
+const nestedVariantIndexCache = new WeakMap<object, Map<string, unknown>>();
+
+// A listed variant's product id is the variant's own id, not its entry's, so it finds its dish
+// through the entry that lists it (the first listing wins).
+function indexNestedVariants(list: unknown): Map<string, unknown> {
+  if (!Array.isArray(list)) return new Map();
+  const cached = nestedVariantIndexCache.get(list);
+  if (cached) return cached;
+  const index = new Map<string, unknown>();
+  for (const raw of list) {
+    const entry = asRecord<VariantGroupRecord>(raw);
+    if (!entry) continue;
+    for (const rawVariant of asList<unknown>(entry.variants)) {
+      const variant = asRecord<{ id?: unknown }>(rawVariant);
+      if (!variant) continue;
+      const key = idKey(variant.id);
+      if (!index.has(key)) index.set(key, entry.item);
+    }
+  }
+  nestedVariantIndexCache.set(list, index);
+  return index;
+}
 
 function indexBy<T extends object, V>(
   list: unknown,
@@ -242,6 +265,7 @@ function menuIndex(items: unknown, variants: unknown, combos: unknown): MenuInde
       variantIndexCache,
       (r) => r.item,
     ),
+    itemOfNestedVariant: indexNestedVariants(variants),
     componentsOfCombo: indexBy<ComboRecord, unknown>(combos, comboIndexCache, (r) => r.items),
   };
 }
@@ -275,7 +299,9 @@ function linesFor(
   }
   if (type === 'item') return [{ name, quantity, kitchenId: kitchenOf(index, id) }];
   if (type === 'variant') {
-    const entryItem = index.itemOfVariantEntry.get(key);
+    const entryItem = index.itemOfVariantEntry.has(key)
+      ? index.itemOfVariantEntry.get(key)
+      : index.itemOfNestedVariant.get(key);
     return [{ name, quantity, kitchenId: kitchenOf(index, entryItem) }];
   }
   return [{ name, quantity, kitchenId: null }];
