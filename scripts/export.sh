@@ -23,4 +23,5 @@ if [ "$dev" = 0 ]; then
 fi
 
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
-exec npx expo export --platform "$platform" "$@"
+# --clear: Metro's cache does not key on EXPO_PUBLIC_API_URL, so a cached bundle could carry another address.
+exec npx expo export --platform "$platform" --clear "$@"
