@@ -4,31 +4,19 @@
 //
 //   npm run bench:history              (builds the web export once, ~15 s)
 //   BENCH_WEB_DIR=<export> BENCH_SERVICE_URL=<url with control on>  to reuse a build and a service
-import { execSync } from 'node:child_process';
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { buildWebExport } from '../e2e/support/buildWeb';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 const APPENDS = 10;
 const GOAL_MS = 50;
 const VIEWPORT = { width: 412, height: 915 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    if (found) return found;
-  } catch {
-    // fall through
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: set CHROMIUM_PATH or apt-get install -y chromium');
-}
 
 async function control(serviceUrl: string, p: string, body: unknown) {
   const res = await fetch(`${serviceUrl}/__control__${p}`, {
@@ -128,7 +116,7 @@ async function main() {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+      args: CHROMIUM_ARGS,
     });
     closers.unshift(() => browser.close());
     const context = await browser.newContext({

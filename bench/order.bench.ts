@@ -7,13 +7,14 @@
 //   npm run bench:order   (BENCH_RUNS=N repetitions, BENCH_LATENCY_MS=100, BENCH_WEB_DIR=<export
 //                          built for the stand-in address> to skip the build)
 
-import { execSync, spawn } from 'node:child_process';
-import { existsSync, promises as fs } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../demo-service/src/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -21,18 +22,6 @@ const LATENCY_MS = Math.max(0, Number(process.env.BENCH_LATENCY_MS ?? 100));
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 // The stand-in address of the browser journeys, so the build shares Metro's transform cache.
 const PLACEHOLDER = 'http://e2e-service-address.invalid';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    if (found) return found;
-  } catch {
-    // try the usual place
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: set CHROMIUM_PATH or apt-get install -y chromium');
-}
 
 function exportWeb(outDir: string, clear: boolean): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
@@ -154,7 +143,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: CHROMIUM_ARGS,
   });
   try {
     let source = process.env.BENCH_WEB_DIR;

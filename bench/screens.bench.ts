@@ -5,13 +5,14 @@
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
 //                            BENCH_SHOTS=1 screenshots under /tmp)
 
-import { execSync, spawn } from 'node:child_process';
-import { existsSync, promises as fs } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../demo-service/src/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -22,18 +23,6 @@ const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
 // The same stand-in address as the browser journeys, so both share Metro's transform cache.
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const PLACEHOLDER = 'http://e2e-service-address.invalid';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-    if (found) return found;
-  } catch {
-    // try the usual place
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: set CHROMIUM_PATH or apt-get install -y chromium');
-}
 
 /** `expo export` for the web with the given address baked in. */
 function buildWebExport(outDir: string, apiUrl: string, clear = false): Promise<void> {
@@ -324,7 +313,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const state = (await (await fetch(`${service.url}/__control__/state`)).json()) as {

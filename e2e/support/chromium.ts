@@ -17,4 +17,8 @@ export function chromiumPath(): string {
   );
 }
 
-export const CHROMIUM_ARGS = ['--no-sandbox', '--disable-dev-shm-usage'];
+// Chromium refuses to start as root with its sandbox on; ordinary users keep it.
+export const CHROMIUM_ARGS = [
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-dev-shm-usage',
+];
