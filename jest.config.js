@@ -3,7 +3,12 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['**/*.test.[jt]s?(x)'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/demo-service/', '<rootDir>/bench/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/demo-service/',
+    '<rootDir>/bench/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/e2e/.web/', '<rootDir>/dist/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/$1',

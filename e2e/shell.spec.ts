@@ -48,6 +48,30 @@ test('the drawer opens from the right, marks the current entry and leads to its 
   await expect(page).toHaveURL(/\/order-history$/);
 });
 
+// A phone browser widens the whole page to fit anything that sticks out, full-screen layers too.
+const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+test('the page stays as wide as the phone with the drawer closed, open and closed again', async ({
+  page,
+}) => {
+  await signIn(page);
+  const drawer = page.getByTestId('app-drawer');
+  await expect.poll(() => pageWidth(page)).toBe(412);
+  // Ends on the tab mounted last, whose header is the front one.
+  for (const name of [/Order$/, /Home$/, /Order History$/]) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    expect(await pageWidth(page)).toBe(412);
+  }
+  await header(page).getByLabel('Open menu').click();
+  await expect.poll(() => drawerLeft(drawer)).toBe(OPEN_X);
+  expect(await pageWidth(page)).toBe(412);
+  await page.mouse.click(40, 400);
+  await expect.poll(() => drawerLeft(drawer)).toBeGreaterThanOrEqual(412);
+  expect(await pageWidth(page)).toBe(412);
+  expect(await page.evaluate(() => window.innerWidth)).toBe(412);
+});
+
 test('the account menu shows the user and leads to Settings', async ({ page }) => {
   await signIn(page);
   await page.getByLabel('Account menu').click();

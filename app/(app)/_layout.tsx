@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { AppDrawerContent } from '@/components/AppDrawerContent';
 import { useAuth } from '@/service/auth';
@@ -20,23 +20,28 @@ export default function AppLayout() {
   if (status === 'signedOut') return <Redirect href="/login" />;
 
   return (
-    <Drawer
-      drawerContent={(props) => <AppDrawerContent navigation={props.navigation} />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'right',
-        drawerType: 'front',
-        swipeEdgeWidth: 40,
-        drawerStyle: { width: 290, backgroundColor: Brand.background },
-        overlayColor: 'rgba(15, 23, 42, 0.45)',
-      }}
-    >
-      <Drawer.Screen name="(tabs)" />
-    </Drawer>
+    // On the web the closed drawer waits just past the right edge; unclipped, it widens the page
+    // (a phone browser then lays the whole page, and every full-screen layer, out wider).
+    <View style={styles.frame}>
+      <Drawer
+        drawerContent={(props) => <AppDrawerContent navigation={props.navigation} />}
+        screenOptions={{
+          headerShown: false,
+          drawerPosition: 'right',
+          drawerType: 'front',
+          swipeEdgeWidth: 40,
+          drawerStyle: { width: 290, backgroundColor: Brand.background },
+          overlayColor: 'rgba(15, 23, 42, 0.45)',
+        }}
+      >
+        <Drawer.Screen name="(tabs)" />
+      </Drawer>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: Platform.OS === 'web' ? 'hidden' : 'visible' },
   loading: {
     flex: 1,
     backgroundColor: Brand.background,
