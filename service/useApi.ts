@@ -22,6 +22,10 @@ export type ApiQuery<T> = {
 
 type QueryState<T> = { data: T | undefined; error: string | null; loading: boolean };
 
+// Every completion ends this query's loading, even one whose outcome no longer applies.
+const stopLoading = <S extends { loading: boolean }>(s: S): S =>
+  s.loading ? { ...s, loading: false } : s;
+
 export function useApi<T = unknown>(
   key: string | null | undefined,
   fetcher: () => Promise<T>,
@@ -51,11 +55,12 @@ export function useApi<T = unknown>(
       const data = await fetcherRef.current();
       if (started === generation) cache.set(requestKey, data);
       if (applies()) setState({ data, error: null, loading: false });
+      else if (mounted.current) setState(stopLoading);
       return data;
     } catch (error) {
       if (applies()) {
         setState((s) => ({ ...s, error: getErrorMessage(error), loading: false }));
-      }
+      } else if (mounted.current) setState(stopLoading);
       return undefined;
     }
   }, []);

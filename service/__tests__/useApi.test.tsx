@@ -115,6 +115,27 @@ describe('useApi', () => {
     expect(result.current.data).toBe('c');
   });
 
+  it.each([
+    ['an answer', 'answer'],
+    ['a failure', 'fail'],
+  ] as const)(
+    'stops loading when %s arrives after the key was emptied, showing nothing of it',
+    async (_name, how) => {
+      const q = controlled<string>();
+      const { result, rerender } = renderHook(
+        ({ k }: { k: string | null }) => useApi(k, q.fetcher),
+        {
+          initialProps: { k: 'fiscal-year' as string | null },
+        },
+      );
+      rerender({ k: null });
+      expect(result.current.loading).toBe(true);
+      if (how === 'answer') await q.answer('late');
+      else await q.fail(new Error('late'));
+      expect(result.current).toMatchObject({ data: undefined, error: null, loading: false });
+    },
+  );
+
   it('empties the cache on sign-out, and drops answers that arrive for the ended session', async () => {
     const q = controlled<string>();
     const a = renderHook(() => useApi('my-rules', q.fetcher));
