@@ -1,6 +1,7 @@
-// Screen figures in headless Chromium at a phone viewport against the large seed: first paint of the
-// tables grid, a search keystroke, a state chip tap and a menu tile tap until repainted, and how many
-// cards and tiles are mounted beside how many fit on one screen.
+// Screen figures in headless Chromium at a phone viewport against a large seed (500 tables over 4
+// buildings and 12 floors, 3,000 items, 300 variant entries, 100 combos): first paint of the tables
+// grid, a search keystroke, a state chip tap and a menu tile tap until repainted, and how many cards
+// and tiles are mounted beside how many fit on one screen.
 //
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
 //                            BENCH_SHOTS=1 screenshots under /tmp)
@@ -11,6 +12,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import type { SeedSizes } from '../demo-service/src/seed';
 import { startService } from '../demo-service/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
@@ -23,6 +25,14 @@ const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
 // The same stand-in address as the browser journeys, so both share Metro's transform cache.
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const PLACEHOLDER = 'http://e2e-service-address.invalid';
+const SEED_SIZES: Partial<SeedSizes> = {
+  tables: 500,
+  buildings: 4,
+  floors: 12,
+  items: 3000,
+  variantEntries: 300,
+  combos: 100,
+};
 
 /** `expo export` for the web with the given address baked in. */
 function buildWebExport(outDir: string, apiUrl: string, clear = false): Promise<void> {
@@ -306,6 +316,7 @@ async function main() {
     host: '127.0.0.1',
     control: true,
     seed: 'large',
+    seedSizes: SEED_SIZES,
     corsOrigins: 'loopback',
   });
   const outDir = path.join(PROJECT_ROOT, 'bench', '.web', `run-${process.pid}`);
@@ -317,6 +328,7 @@ async function main() {
   });
   try {
     const state = (await (await fetch(`${service.url}/__control__/state`)).json()) as {
+      sizes: SeedSizes;
       tables: { id: number; status: string }[];
       running_orders: { table: number }[];
     };
@@ -359,7 +371,10 @@ async function main() {
     await signIn(page, web.url);
 
     console.log(
-      `Large seed: ${state.tables.length} tables, ${state.running_orders.length} running orders; ` +
+      `Large seed: ${state.tables.length} tables over ${state.sizes.buildings} buildings and ` +
+        `${state.sizes.floors} floors, ${state.sizes.items} items, ` +
+        `${state.sizes.variantEntries} variant entries, ${state.sizes.combos} combos, ` +
+        `${state.running_orders.length} running orders; ` +
         `viewport 412×915; ${RUNS} runs per figure (medians, max in brackets)`,
     );
     for (const rate of CPU_RATES) {

@@ -1,6 +1,8 @@
 // JSON schemas of every body, path parameter and query the service accepts. Bodies are not
 // coerced: a quantity sent as true or [] is refused, never read as 1 or 0.
 
+import { SEED_SIZE_LIMITS } from './seed';
+
 const num = { type: ['number', 'string', 'null'], maxLength: 40 } as const;
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const nullableId = { type: ['integer', 'null'], minimum: 0, maximum: 2147483647 } as const;
@@ -160,9 +162,32 @@ const orderStatuses = [
   'cancelled',
 ];
 
+const sizeLimit = (key: keyof typeof SEED_SIZE_LIMITS) =>
+  ({
+    type: 'integer',
+    minimum: SEED_SIZE_LIMITS[key][0],
+    maximum: SEED_SIZE_LIMITS[key][1],
+  }) as const;
+
 export const resetBody = {
   type: 'object',
-  properties: { seed: { type: 'string', enum: ['default', 'large'] } },
+  properties: {
+    seed: { type: 'string', enum: ['default', 'large'] },
+    // Bounded, so that one request cannot build a seed that fills the memory.
+    sizes: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        tables: sizeLimit('tables'),
+        buildings: sizeLimit('buildings'),
+        floors: sizeLimit('floors'),
+        items: sizeLimit('items'),
+        variantEntries: sizeLimit('variantEntries'),
+        combos: sizeLimit('combos'),
+        pastOrders: sizeLimit('pastOrders'),
+      },
+    },
+  },
 } as const;
 
 export const lineStatusBody = {

@@ -16,6 +16,17 @@ import type {
 
 export type SeedKind = 'default' | 'large';
 
+/** Sizes of the large seed; any of them may be given, the rest keep these values. */
+export interface SeedSizes {
+  tables: number;
+  buildings: number;
+  floors: number;
+  items: number;
+  variantEntries: number;
+  combos: number;
+  pastOrders: number;
+}
+
 export interface SeedData {
   tables: Table[];
   kitchens: Kitchen[];
@@ -45,6 +56,53 @@ export const LEDGER = {
   vat: 5,
   service: 6,
 } as const;
+
+export const LARGE_SEED_SIZES: Readonly<SeedSizes> = {
+  tables: 500,
+  buildings: 5,
+  floors: 20,
+  items: 5000,
+  variantEntries: 6,
+  combos: 5,
+  pastOrders: 20000,
+};
+
+/**
+ * Smallest and largest value of each size. The upper bounds keep a reset within a few hundred MB,
+ * and keep item, variant and combo ids inside their own ranges (at most 3 variants an entry).
+ */
+export const SEED_SIZE_LIMITS: Readonly<Record<keyof SeedSizes, readonly [number, number]>> = {
+  tables: [1, 5000],
+  buildings: [1, 100],
+  floors: [1, 500],
+  items: [1, VARIANT_GROUP_BASE - 1],
+  variantEntries: [0, 3000],
+  combos: [0, 3000],
+  pastOrders: [0, 50000],
+};
+
+/** What is wrong with the sizes for a seed, each text led by the size it is about; [] when sound. */
+export function seedSizeProblems(kind: SeedKind, sizes?: Partial<SeedSizes>): string[] {
+  if (sizes === undefined) return [];
+  if (kind !== 'large') return ['Sizes apply only to the large seed.'];
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(sizes)) {
+    const limits = SEED_SIZE_LIMITS[key as keyof SeedSizes];
+    if (!limits) problems.push(`${key}: Not a known size.`);
+    else if (!Number.isInteger(value) || value < limits[0] || value > limits[1]) {
+      problems.push(
+        `${key}: Ensure this value is a whole number from ${limits[0]} to ${limits[1]}.`,
+      );
+    }
+  }
+  if (problems.length) return problems;
+  const s = { ...LARGE_SEED_SIZES, ...sizes };
+  // Every building has a floor and every floor a table, so the counts asked for are the counts shown.
+  if (s.floors < s.buildings)
+    problems.push('floors: Ensure there are no fewer floors than buildings.');
+  if (s.tables < s.floors) problems.push('tables: Ensure there are no fewer tables than floors.');
+  return problems;
+}
 
 function rng(seed: number): () => number {
   let a = seed >>> 0;
@@ -193,31 +251,34 @@ function defaultTables(): Table[] {
   return tables;
 }
 
-function largeTables(count: number): Table[] {
+/** Tables spread evenly over the floors, and floors evenly over the buildings. */
+function largeTables({ tables: count, buildings, floors }: SeedSizes): Table[] {
   const tables: Table[] = [];
   for (let i = 0; i < count; i += 1) {
-    const building = Math.floor(i / 100) + 1;
-    const floor = Math.floor(i / 25) + 1;
+    const floor = Math.floor((i * floors) / count);
+    const building = Math.floor((floor * buildings) / floors);
+    const firstTable = Math.ceil((floor * count) / floors);
+    const firstFloor = Math.ceil((building * floors) / buildings);
     tables.push({
       id: i + 1,
-      name: `T${building}-${floor}-${(i % 25) + 1}`,
+      name: `T${building + 1}-${floor + 1}-${i - firstTable + 1}`,
       table_number: count - i,
       status: i % 50 === 7 ? 'maintenance' : i % 20 === 3 ? 'reserved' : 'available',
       capacity: [2, 4, 4, 6][i % 4],
-      building_id: building,
-      building_label: `Block ${building}`,
-      floor_id: floor,
-      floor_label: `Floor ${((floor - 1) % 4) + 1}`,
+      building_id: building + 1,
+      building_label: `Block ${building + 1}`,
+      floor_id: floor + 1,
+      floor_label: `Floor ${floor - firstFloor + 1}`,
     });
   }
   return tables;
 }
 
-function menuItems(kind: SeedKind): Item[] {
+function menuItems(count: number | null): Item[] {
   const rows =
-    kind === 'default'
+    count === null
       ? MENU
-      : Array.from({ length: 5000 }, (_, i): MenuRow => {
+      : Array.from({ length: count }, (_, i): MenuRow => {
           const base = MENU[i % MENU.length];
           return [
             `${base[0]} ${Math.floor(i / MENU.length) + 1}`,
@@ -245,7 +306,7 @@ function menuItems(kind: SeedKind): Item[] {
   }));
 }
 
-function variantGroups(items: Item[]): VariantGroup[] {
+function variantGroups(items: Item[], count: number | null): VariantGroup[] {
   const find = (name: string) => items.find((it) => it.name.startsWith(name))?.id ?? null;
   const v = (n: number, name: string, price: number) => ({
     id: VARIANT_BASE + n,
@@ -275,7 +336,7 @@ function variantGroups(items: Item[]): VariantGroup[] {
     item,
     variants,
   });
-  return [
+  const base: VariantGroup[] = [
     group(1, 'Momo', 0, 'Food', 'Momo', 'Plate', find('Steamed Veg Momo'), [
       v(1, 'Veg', 250),
       v(2, 'Chicken', 300),
@@ -305,13 +366,39 @@ function variantGroups(items: Item[]): VariantGroup[] {
     group(5, 'Ginger Lemon Tea', 90, 'Beverages', 'Hot Drinks', 'Cup', find('Masala Tea'), []),
     group(6, 'Club Sandwich', 380, 'Food', 'Snacks', 'Plate', find('French Fries'), [], false),
   ];
+  if (count === null) return base;
+  // More entries repeat the six above under numbered names, with their own variant ids.
+  let nextVariant = base.reduce((n, g) => n + g.variants.length, 0) + 1;
+  const out = base.slice(0, count);
+  for (let n = base.length; n < count; n += 1) {
+    const t = base[n % base.length];
+    const round = Math.floor(n / base.length) + 1;
+    const step = (n % 7) * 10;
+    // An entry with variants is priced by its variants, as in the six.
+    const price = t.variants.length ? 0 : Number(t.price) + step;
+    out.push(
+      group(
+        n + 1,
+        `${t.name} ${round}`,
+        price,
+        t.group_label,
+        `${t.category_label} ${(round % 10) + 1}`,
+        t.unit_label,
+        t.item,
+        t.variants.map((x) => v(nextVariant++, x.name, Number(x.price) + step)),
+        t.icon !== null,
+      ),
+    );
+  }
+  return out;
 }
 
-function combos(items: Item[]): Combo[] {
+function combos(items: Item[], count: number | null): Combo[] {
+  // A small menu may lack some components; the combo keeps the ones it has.
   const pick = (...names: string[]) =>
-    names.map((name) => {
-      const it = items.find((i) => i.name.startsWith(name))!;
-      return { id: it.id, name: it.name };
+    names.flatMap((name) => {
+      const it = items.find((i) => i.name.startsWith(name));
+      return it ? [{ id: it.id, name: it.name }] : [];
     });
   const combo = (
     n: number,
@@ -334,7 +421,7 @@ function combos(items: Item[]): Combo[] {
     if (components) c.items = components;
     return c;
   };
-  return [
+  const base = [
     combo(1, 'Lunch Set', 650, pick('Dal Bhat Tarkari', 'Masala Tea'), true),
     combo(2, 'Momo Platter', 799, pick('Steamed Veg Momo', 'Jhol Momo', 'C-Momo'), true),
     combo(
@@ -347,6 +434,23 @@ function combos(items: Item[]): Combo[] {
     combo(4, 'Party Pack', 2999, undefined, false),
     combo(5, 'Chef Special', 1200, [], true),
   ];
+  if (count === null) return base;
+  const out = base.slice(0, count);
+  for (let n = base.length; n < count; n += 1) {
+    const t = base[n % base.length];
+    const price = Number(t.price) + (n % 9) * 50;
+    const name = `${t.name} ${Math.floor(n / base.length) + 1}`;
+    out.push(
+      combo(
+        n + 1,
+        name,
+        price,
+        t.items?.map((i) => ({ ...i })),
+        t.icon !== null,
+      ),
+    );
+  }
+  return out;
 }
 
 const LEDGERS: Ledger[] = [
@@ -432,13 +536,12 @@ export function seedBill(
 }
 
 function pastOrders(
-  kind: SeedKind,
+  count: number,
   tables: Table[],
   items: Item[],
   now: number,
   random: () => number,
 ): Order[] {
-  const count = kind === 'default' ? 300 : 20000;
   const open = tables.filter((t) => t.status !== 'maintenance');
   const active = items.filter((i) => i.is_active);
   const day = 24 * 3600 * 1000;
@@ -533,17 +636,21 @@ export function orderNumber(id: number): string {
   return `ORD-${String(id).padStart(5, '0')}`;
 }
 
-export function buildSeed(kind: SeedKind, now = Date.now()): SeedData {
+/** The seed's records; sizes (large seed only) replace some of the large seed's counts. */
+export function buildSeed(kind: SeedKind, now = Date.now(), sizes?: Partial<SeedSizes>): SeedData {
+  const problems = seedSizeProblems(kind, sizes);
+  if (problems.length) throw new RangeError(`Seed sizes: ${problems.join(' ')}`);
   const random = rng(kind === 'default' ? 20260101 : 777);
-  const tables = kind === 'default' ? defaultTables() : largeTables(500);
-  const items = menuItems(kind);
-  const orders = pastOrders(kind, tables, items, now, random);
+  const size = kind === 'default' ? null : { ...LARGE_SEED_SIZES, ...sizes };
+  const tables = size ? largeTables(size) : defaultTables();
+  const items = menuItems(size ? size.items : null);
+  const orders = pastOrders(size ? size.pastOrders : 300, tables, items, now, random);
   return {
     tables,
     kitchens: KITCHENS.map((k) => ({ ...k })),
     items,
-    variantGroups: variantGroups(items),
-    combos: combos(items),
+    variantGroups: variantGroups(items, size && size.variantEntries),
+    combos: combos(items, size && size.combos),
     ledgers: LEDGERS.map((l) => ({ ...l })),
     general: [defaultGeneral()],
     tax: [defaultTax()],

@@ -6,7 +6,7 @@ import { HttpError, notFound } from './errors';
 import { kitchenBoard, startKitchenSimulator } from './kitchen';
 import { picture } from './png';
 import * as S from './schemas';
-import type { SeedKind } from './seed';
+import { SeedKind, seedSizeProblems, SeedSizes } from './seed';
 import { HistoryQuery, KotInput, OrderInput, Store } from './store';
 import { isCalendarDate } from './time';
 import type { Account, ItemStatus, OrderStatus } from './types';
@@ -16,6 +16,8 @@ export interface ServiceOptions {
   host?: string;
   control?: boolean;
   seed?: SeedKind;
+  /** Counts of the large seed to use in place of its own (tables, items, past orders…). */
+  seedSizes?: Partial<SeedSizes>;
   kitchenSimulator?: boolean;
   accessTtlSeconds?: number;
   refreshTtlSeconds?: number;
@@ -92,6 +94,7 @@ const VALIDATION_TEXT: Record<string, (e: { params: Record<string, unknown> }) =
   exclusiveMinimum: (e) => `Ensure this value is greater than ${e.params.limit}.`,
   maximum: (e) => `Ensure this value is less than or equal to ${e.params.limit}.`,
   pattern: () => 'Enter a valid value.',
+  additionalProperties: (e) => `${String(e.params.additionalProperty)}: Not a known field.`,
 };
 
 interface AjvError {
@@ -128,11 +131,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const host = opts.host ?? '127.0.0.1';
   const control = opts.control === true;
   const initialSeed: SeedKind = opts.seed ?? 'default';
+  const initialSizes = opts.seedSizes;
+  const sizeProblems = seedSizeProblems(initialSeed, initialSizes);
+  if (sizeProblems.length) throw new Error(`seedSizes: ${sizeProblems.join(' ')}`);
   const ttl = { access: opts.accessTtlSeconds ?? 900, refresh: opts.refreshTtlSeconds ?? 86400 };
 
   const auth = new Auth(ttl.access, ttl.refresh);
   await auth.init(opts.env ?? process.env);
-  const store = new Store(auth.accounts, initialSeed);
+  const store = new Store(auth.accounts, initialSeed, initialSizes);
   let faults: Fault[] = [];
   let log: LoggedRequest[] = [];
 
@@ -494,17 +500,22 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   if (control) {
     const c = { config: open };
-    app.post<{ Body: { seed?: SeedKind } }>(
+    app.post<{ Body: { seed?: SeedKind; sizes?: Partial<SeedSizes> } }>(
       `${CONTROL}/reset`,
       { ...c, schema: { body: S.resetBody } },
-      async (req) => {
-        store.reset(req.body.seed ?? initialSeed);
+      async (req, reply) => {
+        const seed = req.body.seed ?? initialSeed;
+        // Without sizes, the seed the service started with comes back at the sizes it started with.
+        const sizes = req.body.sizes ?? (seed === initialSeed ? initialSizes : undefined);
+        const problems = seedSizeProblems(seed, sizes);
+        if (problems.length) return reply.code(400).send({ sizes: problems });
+        store.reset(seed, Date.now(), sizes);
         faults = [];
         log = [];
         auth.clearFailures();
         auth.accessTtlSeconds = ttl.access;
         auth.refreshTtlSeconds = ttl.refresh;
-        return { ok: true, seed: store.seed };
+        return { ok: true, seed: store.seed, sizes: store.sizes };
       },
     );
     app.post<{ Params: { id: string }; Body: { status: ItemStatus } }>(

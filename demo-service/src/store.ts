@@ -6,10 +6,12 @@ import {
   defaultGeneral,
   defaultPrinters,
   defaultTax,
+  LARGE_SEED_SIZES,
   orderNumber,
   SEED_RUNNING,
   SeedData,
   SeedKind,
+  SeedSizes,
   seedBill,
   VARIANT_BASE,
   VARIANT_GROUP_BASE,
@@ -148,6 +150,8 @@ export class Store {
   kotJobs: KotJobRecord[] = [];
   rules = new Map<string, Record<string, boolean>>();
   seed: SeedKind = 'default';
+  /** The sizes of a large seed, null for the default one. */
+  sizes: SeedSizes | null = null;
   private nextOrderId = 1;
   private nextLineId = 1;
   private nextKotId = 1;
@@ -155,13 +159,15 @@ export class Store {
   constructor(
     private readonly accounts: Account[],
     seed: SeedKind = 'default',
+    sizes?: Partial<SeedSizes>,
   ) {
-    this.reset(seed);
+    this.reset(seed, Date.now(), sizes);
   }
 
-  reset(seed: SeedKind, now = Date.now()): void {
-    const data = buildSeed(seed, now);
+  reset(seed: SeedKind, now = Date.now(), sizes?: Partial<SeedSizes>): void {
+    const data = buildSeed(seed, now, sizes);
     this.seed = seed;
+    this.sizes = seed === 'large' ? { ...LARGE_SEED_SIZES, ...sizes } : null;
     this.tables = data.tables;
     this.tableById = new Map(data.tables.map((t) => [t.id, t]));
     this.items = data.items;
@@ -978,6 +984,7 @@ export class Store {
   state(): Json {
     return {
       seed: this.seed,
+      sizes: this.sizes,
       tables: this.tables.map((t) => this.tableRecord(t)),
       running_orders: this.runningOrders().data,
       kot_jobs: this.kotJobs,

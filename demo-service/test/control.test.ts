@@ -187,6 +187,61 @@ describe('control endpoints', () => {
     assert.ok((await get(c, '/orders/history/?page=1&page_size=1')).data.count > 20000);
     await c.control('/reset', { seed: 'default' });
   });
+
+  test('a large seed of the given sizes; bad sizes are refused and change nothing', async () => {
+    const c = svc();
+    const cases: [Record<string, number>, Record<string, number>][] = [
+      [
+        { tables: 500, buildings: 4, floors: 12, items: 3000, variantEntries: 300, combos: 100 },
+        { pastOrders: 20000 },
+      ],
+      // A menu too small for the seeded combos' components, and the rest at the large defaults.
+      [
+        { tables: 3, buildings: 1, floors: 1, items: 10, pastOrders: 0 },
+        { variantEntries: 6, combos: 5 },
+      ],
+    ];
+    for (const [sizes, defaults] of cases) {
+      const r = await c.control('/reset', { seed: 'large', sizes });
+      assert.equal(r.status, 200, JSON.stringify(r.data));
+      assert.deepEqual(r.data.sizes, { ...sizes, ...defaults });
+      const tables = Object.values((await get(c, '/reservations/tables/')).data).flat() as any[];
+      const floors = new Map(tables.map((t) => [t.floor_id, t.building_id]));
+      assert.deepEqual(
+        [tables.length, new Set(floors.values()).size, floors.size],
+        [sizes.tables, sizes.buildings, sizes.floors],
+      );
+      const items = (await get(c, '/items/items/')).data as any[];
+      const variants = (await get(c, '/items/variants/')).data as any[];
+      const combos = (await get(c, '/items/combos/')).data as any[];
+      assert.deepEqual(
+        [items.length, variants.length, combos.length],
+        [sizes.items, sizes.variantEntries ?? 6, sizes.combos ?? 5],
+      );
+      const ids = variants.flatMap((g) => [g.id, ...g.variants.map((v: any) => v.id)]);
+      assert.equal(new Set(ids).size, ids.length, 'variant ids are unique');
+      const itemIds = new Set(items.map((i) => i.id));
+      assert.ok(combos.every((k) => (k.items ?? []).every((i: any) => itemIds.has(i.id))));
+      const past = (await get(c, '/orders/history/?status=billed&page_size=1')).data.count;
+      assert.equal(past === 0, (sizes.pastOrders ?? 20000) === 0);
+    }
+    const bad: unknown[] = [
+      { seed: 'large', sizes: { items: 10000 } },
+      { seed: 'large', sizes: { pastOrders: 1e9 } },
+      { seed: 'large', sizes: { tables: 2.5 } },
+      { seed: 'large', sizes: { tabels: 10 } },
+      { seed: 'large', sizes: { buildings: 6, floors: 5 } },
+      { seed: 'large', sizes: { tables: 10 } },
+      { seed: 'default', sizes: { tables: 10 } },
+      { sizes: { tables: 30 } },
+    ];
+    for (const body of bad) {
+      const r = await c.control('/reset', body);
+      assert.equal(r.status, 400, JSON.stringify(body));
+      assert.ok(Array.isArray(r.data.sizes), JSON.stringify(r.data));
+    }
+    assert.equal((await get(c, '/items/items/')).data.length, 10, 'the last seed stays');
+  });
 });
 
 describe('kitchen simulator', () => {
