@@ -31,7 +31,7 @@ done
 
 API_URL="http://127.0.0.1:${PORT}"
 EXPO_PUBLIC_API_URL="$API_URL" EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
-  npx expo start --web --port "$WEB_PORT" &
+  npx expo start --web --port "$WEB_PORT" --clear &
 pids+=($!)
 
 # A password set through the environment is not echoed; only the demo defaults are shown.
