@@ -29,6 +29,7 @@ import {
   chunkRows,
   filterTables,
   floorChoices,
+  offeredChoice,
   groupTables,
   shownTables,
   stateCounts,
@@ -286,10 +287,19 @@ export function TablesScreen() {
   );
   const counts = useMemo(() => stateCounts(tables), [tables]);
   const buildings = useMemo(() => buildingChoices(tables), [tables]);
-  const floors = useMemo(() => floorChoices(tables, building), [tables, building]);
+  // A building or floor that vanished in a reload must not keep filtering behind "All ...".
+  const shownBuilding = offeredChoice(building, buildings);
+  const floors = useMemo(() => floorChoices(tables, shownBuilding), [tables, shownBuilding]);
+  const shownFloor = offeredChoice(floor, floors);
   const filtered = useMemo(
-    () => filterTables(tables, { search, state: stateFilter, building, floor }),
-    [tables, search, stateFilter, building, floor],
+    () =>
+      filterTables(tables, {
+        search,
+        state: stateFilter,
+        building: shownBuilding,
+        floor: shownFloor,
+      }),
+    [tables, search, stateFilter, shownBuilding, shownFloor],
   );
   const sections = useMemo<GroupSection[]>(
     () => groupTables(filtered).map((g) => ({ title: g.title, data: chunkRows(g.tables, 3) })),
@@ -362,8 +372,8 @@ export function TablesScreen() {
         <PlaceFilters
           buildings={buildings}
           floors={floors}
-          building={building}
-          floor={floor}
+          building={shownBuilding}
+          floor={shownFloor}
           onBuilding={onBuilding}
           onFloor={onFloor}
         />

@@ -106,6 +106,11 @@ export function floorChoices(tables: readonly ShownTable[], building: string): C
   return choicesOf(inBuilding, 'floor_id', 'floor_label', 'All Floors', 'Floor');
 }
 
+/** A chosen filter that the latest answer no longer offers counts as "all", as its dropdown shows. */
+export function offeredChoice(value: string, choices: readonly Choice[]): string {
+  return choices.some((c) => c.value === value) ? value : 'all';
+}
+
 export interface TableFilters {
   search: string;
   state: StateFilter;

@@ -4,6 +4,7 @@ import {
   buildingChoices,
   filterTables,
   floorChoices,
+  offeredChoice,
   groupTables,
   shownTables,
   stateCounts,
@@ -95,6 +96,17 @@ describe('building and floor choices', () => {
       { value: '8', label: 'Floor' },
     ]);
   });
+
+  test.each([
+    ['2', '2'],
+    ['9', 'all'],
+    ['all', 'all'],
+  ])(
+    'a chosen building %s that is offered stays, one that vanished counts as %s',
+    (value, shown) => {
+      expect(offeredChoice(value, buildingChoices(tables))).toBe(shown);
+    },
+  );
 });
 
 describe('filtering', () => {
