@@ -247,6 +247,11 @@ describe('OrderDetailSheet', () => {
   it('shows an unknown status as its own text, muted, and no tag without one', () => {
     show({ id: 8, order_id: 'ORD-8', status: 'pending' });
     expect(screen.getByText('pending')).toHaveStyle({ color: '#6B7280' });
+    // Without a status the head holds the order number alone: no empty pill.
+    show({ id: 9, order_id: 'ORD-9', status: null });
+    let head = screen.getByText('ORD-9').parent;
+    while (head && typeof head.type !== 'string') head = head.parent;
+    expect(head?.children).toHaveLength(1);
   });
 });
 

@@ -18,7 +18,6 @@ import { Chip, Searchbar, Text } from 'react-native-paper';
 
 import {
   customerText,
-  hasText,
   historyStatusLabel,
   historyStatusLook,
   OrderDetailSheet,
@@ -169,8 +168,8 @@ const OrderCard = memo(function OrderCard({
   );
 });
 
-const keyOf = (order: OrderRecord, index: number) =>
-  hasText(order?.id) ? toText(order.id) : `#${index}`;
+// The position is part of the key: an order that a new one pushed onto the next page comes twice.
+const keyOf = (order: OrderRecord, index: number) => `${toText(order?.id)}#${index}`;
 
 export function OrderHistoryScreen() {
   const history = useOrderHistory();

@@ -402,6 +402,21 @@ describe('OrderHistoryScreen cards', () => {
     expect(screen.queryByTestId('order-detail-sheet')).toBeNull();
     expect(history).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps every card apart when a page repeats an order of the one before', async () => {
+    // A new order pushes the pages along, so the next page starts with the last order held.
+    const errors = jest.spyOn(console, 'error');
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer({ data: [order(1), order(2)], count: 4 });
+    await endReached();
+    await answer({ data: [order(2), order(3)], count: 4 });
+    expect(held()).toEqual([1, 2, 2, 3]);
+    expect(cards()).toHaveLength(4);
+    const keyWarnings = errors.mock.calls.filter((c) => /same key/.test(String(c[0])));
+    errors.mockRestore();
+    expect(keyWarnings).toEqual([]);
+  });
 });
 
 describe('decimalsFrom', () => {
