@@ -7,66 +7,29 @@
 //   npm run bench:order   (BENCH_RUNS=N repetitions, BENCH_LATENCY_MS=100, BENCH_WEB_DIR=<export
 //                          built for the stand-in address> to skip the build)
 
-import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../demo-service/src/server';
+import { ADDRESS_PLACEHOLDER, buildWebExport, webBundleFiles } from '../e2e/support/buildWeb';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const LATENCY_MS = Math.max(0, Number(process.env.BENCH_LATENCY_MS ?? 100));
-const PROJECT_ROOT = path.resolve(__dirname, '..');
-// The stand-in address of the browser journeys, so the build shares Metro's transform cache.
-const PLACEHOLDER = 'http://e2e-service-address.invalid';
-
-function exportWeb(outDir: string, clear: boolean): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (clear) args.push('--clear');
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: PROJECT_ROOT,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_URL: PLACEHOLDER,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        NODE_ENV: 'production',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    const keep = (chunk: Buffer) => {
-      log = (log + chunk.toString()).slice(-10_000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${log}`)),
-    );
-  });
-}
-
-async function bundleFiles(dir: string): Promise<string[]> {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  return (await fs.readdir(jsDir)).filter((n) => n.endsWith('.js')).map((n) => path.join(jsDir, n));
-}
 
 /** Copies the export and points the copy at the service; false when the bundle lacks the stand-in. */
 async function pointAt(source: string, target: string, url: string): Promise<boolean> {
   await fs.rm(target, { recursive: true, force: true });
   await fs.cp(source, target, { recursive: true });
   let found = false;
-  for (const file of await bundleFiles(target)) {
+  for (const file of await webBundleFiles(target)) {
     const code = await fs.readFile(file, 'utf8');
-    if (code.includes(PLACEHOLDER)) {
+    if (code.includes(ADDRESS_PLACEHOLDER)) {
       found = true;
-      await fs.writeFile(file, code.split(PLACEHOLDER).join(url));
+      await fs.writeFile(file, code.split(ADDRESS_PLACEHOLDER).join(url));
     }
   }
   return found;
@@ -137,7 +100,6 @@ async function main() {
     corsOrigins: 'loopback',
   });
   const scratch = path.join('/tmp', `order-bench-${process.pid}`);
-  const built = path.join(scratch, 'built');
   const served = path.join(scratch, 'served');
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   const browser = await chromium.launch({
@@ -146,16 +108,14 @@ async function main() {
     args: CHROMIUM_ARGS,
   });
   try {
-    let source = process.env.BENCH_WEB_DIR;
-    if (!source) {
-      source = built;
+    const source = process.env.BENCH_WEB_DIR;
+    if (source) {
+      if (!(await pointAt(source, served, service.url))) {
+        throw new Error('BENCH_WEB_DIR lacks the stand-in address');
+      }
+    } else {
       console.log('building the web export ...');
-      await exportWeb(built, false);
-    }
-    if (!(await pointAt(source, served, service.url))) {
-      if (process.env.BENCH_WEB_DIR) throw new Error('BENCH_WEB_DIR lacks the stand-in address');
-      await exportWeb(built, true);
-      if (!(await pointAt(built, served, service.url))) throw new Error('export lacks the address');
+      await buildWebExport(served, service.url);
     }
     web = await serveStatic(served);
 

@@ -6,7 +6,6 @@
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
 //                            BENCH_SHOTS=1 screenshots under /tmp)
 
-import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import type { SeedSizes } from '../demo-service/src/seed';
 import { startService } from '../demo-service/src/server';
+import { PROJECT_ROOT, buildWebExport } from '../e2e/support/buildWeb';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
@@ -22,9 +22,6 @@ const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
   .split(',')
   .map(Number)
   .filter((n) => n >= 1);
-// The same stand-in address as the browser journeys, so both share Metro's transform cache.
-const PROJECT_ROOT = path.resolve(__dirname, '..');
-const PLACEHOLDER = 'http://e2e-service-address.invalid';
 const SEED_SIZES: Partial<SeedSizes> = {
   tables: 500,
   buildings: 4,
@@ -33,52 +30,6 @@ const SEED_SIZES: Partial<SeedSizes> = {
   variantEntries: 300,
   combos: 100,
 };
-
-/** `expo export` for the web with the given address baked in. */
-function buildWebExport(outDir: string, apiUrl: string, clear = false): Promise<void> {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (clear) args.push('--clear');
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: PROJECT_ROOT,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_URL: apiUrl,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        NODE_ENV: 'production',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    const keep = (chunk: Buffer) => {
-      log = (log + chunk.toString()).slice(-10_000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${log}`)),
-    );
-  });
-}
-
-/** Puts the service's address in place of the stand-in; false when the bundle lacks it. */
-async function pointBundleAt(dir: string, url: string): Promise<boolean> {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  let found = false;
-  for (const name of await fs.readdir(jsDir)) {
-    if (!name.endsWith('.js')) continue;
-    const file = path.join(jsDir, name);
-    const code = await fs.readFile(file, 'utf8');
-    if (code.includes(PLACEHOLDER)) {
-      found = true;
-      await fs.writeFile(file, code.split(PLACEHOLDER).join(url));
-    }
-  }
-  return found;
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -336,12 +287,7 @@ async function main() {
     const freeTable = state.tables.find((t) => t.status === 'available' && !busy.has(t.id))!.id;
 
     console.log('Building the web export…');
-    await buildWebExport(outDir, PLACEHOLDER);
-    if (!(await pointBundleAt(outDir, service.url))) {
-      // Another address was left in the transform cache.
-      await buildWebExport(outDir, PLACEHOLDER, true);
-      await pointBundleAt(outDir, service.url);
-    }
+    await buildWebExport(outDir, service.url);
     web = await serveStatic(outDir);
 
     const context = await browser.newContext({

@@ -36,7 +36,7 @@ export function runExpoExport(
 // The export is built for a fixed stand-in address, which is then swapped for the service's real
 // one. The address is inlined at transform time and Metro's cache does not key on it, so a fixed
 // value keeps the cache valid between runs (a fresh port each run would force a cold build).
-const ADDRESS_PLACEHOLDER = 'http://e2e-service-address.invalid';
+export const ADDRESS_PLACEHOLDER = 'http://e2e-service-address.invalid';
 
 export async function webBundleFiles(dir: string): Promise<string[]> {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
