@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   SectionList,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
+import { ChipRow } from '@/components/ChipRow';
 import {
   fmtMoney,
   productKey,
@@ -180,53 +180,6 @@ const ProductTile = memo(function ProductTile({ product, count, decimals, onPres
   );
 });
 
-interface ChipChoice {
-  key: string;
-  label: string;
-}
-
-// Plain pressables in a memoised row: typing in the search redraws neither row.
-const ChipRow = memo(function ChipRow({
-  prefix,
-  choices,
-  selected,
-  onSelect,
-}: {
-  prefix: string;
-  choices: readonly ChipChoice[];
-  selected: string;
-  onSelect: (key: string) => void;
-}) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="always"
-      contentContainerStyle={styles.chips}
-    >
-      {choices.map((c) => {
-        const on = c.key === selected;
-        return (
-          <Pressable
-            key={c.key}
-            testID={`${prefix}-${c.key}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            onPress={() => onSelect(c.key)}
-            style={({ pressed }) => [
-              styles.chip,
-              on && styles.chipSelected,
-              pressed && styles.chipPressed,
-            ]}
-          >
-            <Text style={on ? styles.chipTextSelected : styles.chipText}>{c.label}</Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
-  );
-});
-
 export function ProductList({ products, cart, decimals, onAdd }: ProductListProps) {
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState<ProductKind>('items');
@@ -297,9 +250,23 @@ export function ProductList({ products, cart, decimals, onAdd }: ProductListProp
           inputStyle={styles.searchInput}
         />
         {kinds.length > 2 ? (
-          <ChipRow prefix="kind" choices={kindChoices} selected={kindInForce} onSelect={onKind} />
+          <ChipRow
+            testIDPrefix="kind"
+            choices={kindChoices}
+            selected={kindInForce}
+            onSelect={onKind}
+            dense
+            keyboardShouldPersistTaps="always"
+          />
         ) : null}
-        <ChipRow prefix="group" choices={groupChoices} selected={group} onSelect={setGroup} />
+        <ChipRow
+          testIDPrefix="group"
+          choices={groupChoices}
+          selected={group}
+          onSelect={setGroup}
+          dense
+          keyboardShouldPersistTaps="always"
+        />
       </View>
       {sections.length === 0 ? (
         <Text style={styles.empty}>No menu items found.</Text>
@@ -332,20 +299,6 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6, gap: 8 },
   search: { backgroundColor: Brand.background, height: 44 },
   searchInput: { minHeight: 0, fontSize: 15 },
-  chips: { gap: 8, paddingRight: 8 },
-  chip: {
-    height: 32,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#CBD5E1',
-    backgroundColor: Brand.background,
-    justifyContent: 'center',
-  },
-  chipSelected: { backgroundColor: Brand.primary, borderColor: Brand.primary },
-  chipPressed: { opacity: 0.8 },
-  chipText: { color: Brand.text, fontSize: 13 },
-  chipTextSelected: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   empty: { color: Brand.textMuted, textAlign: 'center', marginTop: 32 },
   list: { paddingHorizontal: 8, paddingBottom: 24 },
   sectionTitle: {

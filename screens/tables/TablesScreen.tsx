@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Pressable,
   RefreshControl,
-  ScrollView,
   SectionList,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 import { Dropdown } from 'react-native-element-dropdown';
 import { Searchbar } from 'react-native-paper';
 
+import { ChipRow } from '@/components/ChipRow';
 import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/components/statusTables';
 import { fmtMoney } from '@/orders/catalogue';
 import { firstRecord, readGeneralSettings, toText } from '@/orders/records';
@@ -128,46 +128,6 @@ const TableCard = memo(function TableCard({
         </View>
       )}
     </Pressable>
-  );
-});
-
-const StateChips = memo(function StateChips({
-  counts,
-  selected,
-  onSelect,
-}: {
-  counts: Record<StateFilter, number>;
-  selected: StateFilter;
-  onSelect: (state: StateFilter) => void;
-}) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.chips}
-    >
-      {STATE_CHIPS.map((state) => {
-        const on = state === selected;
-        return (
-          <Pressable
-            key={state}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            onPress={() => onSelect(state)}
-            style={({ pressed }) => [
-              styles.chip,
-              on && styles.chipSelected,
-              pressed && styles.chipPressed,
-            ]}
-          >
-            <Text style={on ? styles.chipTextSelected : styles.chipText}>
-              {chipLabel(state, counts[state])}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
   );
 });
 
@@ -286,6 +246,10 @@ export function TablesScreen() {
     [tablesQuery.data, tableOrders],
   );
   const counts = useMemo(() => stateCounts(tables), [tables]);
+  const stateChoices = useMemo(
+    () => STATE_CHIPS.map((state) => ({ key: state, label: chipLabel(state, counts[state]) })),
+    [counts],
+  );
   const buildings = useMemo(() => buildingChoices(tables), [tables]);
   // A building or floor that vanished in a reload must not keep filtering behind "All ...".
   const shownBuilding = offeredChoice(building, buildings);
@@ -316,6 +280,7 @@ export function TablesScreen() {
     setFloor('all');
   }, []);
   const onFloor = useCallback((choice: Choice) => setFloor(choice.value), []);
+  const onState = useCallback((key: string) => setStateFilter(key as StateFilter), []);
 
   const renderRow = useCallback<SectionListRenderItem<Row, GroupSection>>(
     ({ item: row }) => (
@@ -368,7 +333,7 @@ export function TablesScreen() {
           style={styles.search}
           inputStyle={styles.searchInput}
         />
-        <StateChips counts={counts} selected={stateFilter} onSelect={setStateFilter} />
+        <ChipRow choices={stateChoices} selected={stateFilter} onSelect={onState} />
         <PlaceFilters
           buildings={buildings}
           floors={floors}
@@ -421,21 +386,6 @@ const styles = StyleSheet.create({
   },
   search: { backgroundColor: Brand.surface, height: 44 },
   searchInput: { minHeight: 0, fontSize: 15 },
-  chips: { gap: 8, paddingRight: 8 },
-  // Plain pressables: a long grid redraws on every tap, so the chips stay light.
-  chip: {
-    height: 34,
-    paddingHorizontal: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#CBD5E1',
-    backgroundColor: Brand.background,
-    justifyContent: 'center',
-  },
-  chipSelected: { backgroundColor: Brand.primary, borderColor: Brand.primary },
-  chipPressed: { opacity: 0.8 },
-  chipText: { color: Brand.text, fontSize: 14 },
-  chipTextSelected: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   dropdowns: { flexDirection: 'row', gap: 8 },
   dropdown: {
     flex: 1,

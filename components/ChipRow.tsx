@@ -1,0 +1,89 @@
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type ScrollViewProps } from 'react-native';
+
+import { Brand } from '@/theme/brand';
+
+export interface ChipChoice {
+  key: string;
+  label: string;
+}
+
+export interface ChipRowProps {
+  choices: readonly ChipChoice[];
+  selected: string;
+  onSelect: (key: string) => void;
+  /** Each chip gets the test id `${testIDPrefix}-${key}` when given. */
+  testIDPrefix?: string;
+  /** The smaller chips of the menu. */
+  dense?: boolean;
+  keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+}
+
+// Plain pressables in a memoised row: a long list redraws on every tap and keystroke, so the chips
+// stay light and redraw only when their own props change.
+export const ChipRow = memo(function ChipRow({
+  choices,
+  selected,
+  onSelect,
+  testIDPrefix,
+  dense = false,
+  keyboardShouldPersistTaps = 'handled',
+}: ChipRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      contentContainerStyle={styles.chips}
+    >
+      {choices.map((c) => {
+        const on = c.key === selected;
+        return (
+          <Pressable
+            key={c.key}
+            testID={testIDPrefix === undefined ? undefined : `${testIDPrefix}-${c.key}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(c.key)}
+            style={({ pressed }) => [
+              styles.chip,
+              dense ? styles.chipDense : styles.chipRegular,
+              on && styles.chipSelected,
+              pressed && styles.chipPressed,
+            ]}
+          >
+            <Text
+              style={[
+                on ? styles.chipTextSelected : styles.chipText,
+                dense ? styles.textDense : styles.textRegular,
+              ]}
+            >
+              {c.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+export default ChipRow;
+
+const styles = StyleSheet.create({
+  chips: { gap: 8, paddingRight: 8 },
+  chip: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    backgroundColor: Brand.background,
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: Brand.primary, borderColor: Brand.primary },
+  chipPressed: { opacity: 0.8 },
+  chipText: { color: Brand.text },
+  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
+  chipRegular: { height: 34, paddingHorizontal: 14 },
+  chipDense: { height: 32, paddingHorizontal: 12 },
+  textRegular: { fontSize: 14 },
+  textDense: { fontSize: 13 },
+});
