@@ -2,17 +2,17 @@ import { fmtMoney } from '@/orders/catalogue';
 
 import {
   addDish,
-  openTable,
   recordToasts,
   requestsTo,
   runningOrders,
   saveButton,
   serviceClient,
+  signInAndOpenTable,
   tableByName,
   toast,
   toastLog,
 } from './order.support';
-import { expect, signIn, test, type UserName } from './support/fixtures';
+import { expect, test, type UserName } from './support/fixtures';
 
 async function openActions(page: import('@playwright/test').Page, entry: string) {
   await page.getByLabel('Order actions').click();
@@ -30,8 +30,7 @@ for (const [user, status, outcome] of [
     const [order] = await runningOrders(client, table.id);
     await service.control(`/orders/${order.id}/status`, { status });
     await recordToasts(page);
-    await signIn(page, user);
-    await openTable(page, 'Patio 4');
+    await signInAndOpenTable(page, 'Patio 4', user);
     await openActions(page, 'Cancel order');
 
     if (outcome === 'refused') {
@@ -69,8 +68,7 @@ test('shift moves the running order to a free table and goes back', async ({ pag
   const a3 = await tableByName(client, 'A3');
   const a1 = await tableByName(client, 'A1');
   const [order] = await runningOrders(client, a3.id);
-  await signIn(page);
-  await openTable(page, 'A3');
+  await signInAndOpenTable(page, 'A3');
   await openActions(page, 'Shift table');
   await expect(page.getByText('Move this order from A3 to another free table.')).toBeVisible();
   await page.getByText('Select table', { exact: true }).click();
@@ -97,8 +95,7 @@ test('merge brings another table’s running order in and goes back', async ({ p
   const patio = await tableByName(client, 'Patio 4');
   const [order] = await runningOrders(client, b2.id);
   const [source] = await runningOrders(client, patio.id);
-  await signIn(page);
-  await openTable(page, 'B2');
+  await signInAndOpenTable(page, 'B2');
   await openActions(page, 'Merge table');
   await expect(page.getByText("Bring another table's running order into B2.")).toBeVisible();
   await page.getByText('Select table', { exact: true }).click();
@@ -156,8 +153,7 @@ for (const c of PRINT_CASES) {
       });
     }
     await recordToasts(page);
-    await signIn(page);
-    await openTable(page, 'A5');
+    await signInAndOpenTable(page, 'A5');
     await addDish(page, 'Mojito');
     await saveButton(page).click();
     await page.waitForURL(/\/order$/);

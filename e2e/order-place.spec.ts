@@ -4,18 +4,18 @@ import type { KotJob, TaxFeeSettings } from '@/orders/records';
 
 import {
   addDish,
-  openTable,
   requestsTo,
   runningOrders,
   saveButton,
   serviceClient,
   showCart,
+  signInAndOpenTable,
   tableByName,
   recordToasts,
   toast,
   toastLog,
 } from './order.support';
-import { expect, signIn, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 function line(
   id: number,
@@ -51,8 +51,7 @@ test('a new order with dishes, a variant and a combo reaches the service and the
   const year = await client.call<{ fiscal_year: { id: number } }>('GET', '/fiscal-year/selected/');
 
   await recordToasts(page);
-  await signIn(page);
-  await openTable(page, 'A1');
+  await signInAndOpenTable(page, 'A1');
   await expect(page.getByText('New order')).toBeVisible();
   await addDish(page, 'Chicken Chilli', 'items', 2);
   await expect(toast(page, 'Chicken Chilli added')).toBeVisible();
@@ -126,8 +125,7 @@ test('a save the service never answers keeps the cart, and a retry makes exactly
 }) => {
   const client = await serviceClient(service);
   const a2 = await tableByName(client, 'A2');
-  await signIn(page);
-  await openTable(page, 'A2');
+  await signInAndOpenTable(page, 'A2');
   await addDish(page, 'Coke', 'items', 3);
   await showCart(page);
   await page.getByLabel('Note for kitchen').fill('Cold please');

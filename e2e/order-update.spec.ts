@@ -4,20 +4,20 @@ import type { KotJob } from '@/orders/records';
 
 import {
   addDish,
-  openTable,
   recordToasts,
   requestsTo,
   runningOrders,
   saveButton,
   serviceClient,
   showCart,
+  signInAndOpenTable,
   tableByName,
   toast,
   toastLog,
   type RunningOrder,
   type ServiceClient,
 } from './order.support';
-import { expect, signIn, test, type ServiceHandle } from './support/fixtures';
+import { expect, test, type ServiceHandle } from './support/fixtures';
 
 // A3 opens with the seed's running order: Chicken Chilli 1 served, Steamed Chicken Momo 2
 // preparing, Coke 2 pending.
@@ -53,8 +53,7 @@ for (const newItemsOnly of [true, false]) {
       await service.control('/settings', { print: { kot_new_items_only: false } });
     }
     await recordToasts(page);
-    await signIn(page);
-    await openTable(page, 'A3');
+    await signInAndOpenTable(page, 'A3');
     await expect(page.getByText(`${order.order_id} · Running · Ground Floor`)).toBeVisible();
     await expect(page.getByText('5 items')).toBeVisible();
     await page.getByLabel('Increase Coke').click();
@@ -96,8 +95,7 @@ test('a line the kitchen started is locked; more of its dish goes on a new line'
 }) => {
   const { order } = await a3(service);
   await service.control(`/order-items/${lineId(order, 'Coke')}/status`, { status: 'preparing' });
-  await signIn(page);
-  await openTable(page, 'A3');
+  await signInAndOpenTable(page, 'A3');
   await expect(page.getByLabel('Increase Coke')).toHaveCount(0);
   await expect(page.getByText('In kitchen')).toHaveCount(3);
 
@@ -126,8 +124,7 @@ test('a waiter without the right to delete items cannot remove a saved line', as
   page,
   service,
 }) => {
-  await signIn(page);
-  await openTable(page, 'A3');
+  await signInAndOpenTable(page, 'A3');
   await page.getByLabel('Decrease Coke').click();
   await page.getByLabel('Remove Coke').click();
   await expect(page.getByText('Not allowed', { exact: true })).toBeVisible();
@@ -153,8 +150,7 @@ test('re-ordering a cancelled line saves the unsaved line with it and the kitche
   const { order } = await a3(service);
   await service.control(`/order-items/${lineId(order, 'Coke')}/status`, { status: 'cancelled' });
   await recordToasts(page);
-  await signIn(page);
-  await openTable(page, 'A3');
+  await signInAndOpenTable(page, 'A3');
   await addDish(page, 'Masala Tea');
   await showCart(page);
 
@@ -202,8 +198,7 @@ test('a table another device ordered for first is reloaded with its running orde
   const client = await serviceClient(service);
   const a4 = await tableByName(client, 'A4');
   await recordToasts(page);
-  await signIn(page);
-  await openTable(page, 'A4');
+  await signInAndOpenTable(page, 'A4');
   await addDish(page, 'Chicken Chilli');
 
   const theirs: CartLine = {

@@ -3,7 +3,13 @@
 
 import { expect, type Page } from '@playwright/test';
 
-import { USERS, type LoggedRequest, type ServiceHandle, type UserName } from './support/fixtures';
+import {
+  USERS,
+  signIn,
+  type LoggedRequest,
+  type ServiceHandle,
+  type UserName,
+} from './support/fixtures';
 
 export type Kind = 'items' | 'variants' | 'combos';
 
@@ -14,6 +20,16 @@ export async function openTable(page: Page, name: string): Promise<void> {
   await page.waitForURL(/\/order\/\d+/);
   await expect(page.getByLabel('Loading order')).toHaveCount(0);
   await expect(saveButton(page)).toBeVisible();
+}
+
+/** Signs in, then opens the named table as `openTable` does. */
+export async function signInAndOpenTable(
+  page: Page,
+  name: string,
+  user: UserName = 'waiter',
+): Promise<void> {
+  await signIn(page, user);
+  await openTable(page, name);
 }
 
 export function saveButton(page: Page) {
