@@ -2,6 +2,7 @@
 // coerced: a quantity sent as true or [] is refused, never read as 1 or 0.
 
 import { SEED_SIZE_LIMITS } from './seed';
+import { ITEM_STATUSES, ORDER_STATUSES } from './types';
 
 const num = { type: ['number', 'string', 'null'], maxLength: 40 } as const;
 const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
@@ -150,18 +151,6 @@ export const historyQuery = {
 
 // ----- control -----
 
-const lineStatuses = ['pending', 'confirmed', 'preparing', 'ready', 'served', 'cancelled'];
-const orderStatuses = [
-  'pending',
-  'confirmed',
-  'preparing',
-  'ready',
-  'served',
-  'billed',
-  'completed',
-  'cancelled',
-];
-
 const sizeLimit = (key: keyof typeof SEED_SIZE_LIMITS) =>
   ({
     type: 'integer',
@@ -193,13 +182,13 @@ export const resetBody = {
 export const lineStatusBody = {
   type: 'object',
   required: ['status'],
-  properties: { status: { type: 'string', enum: lineStatuses } },
+  properties: { status: { type: 'string', enum: [...ITEM_STATUSES] } },
 } as const;
 
 export const orderStatusBody = {
   type: 'object',
   required: ['status'],
-  properties: { status: { type: 'string', enum: orderStatuses } },
+  properties: { status: { type: 'string', enum: [...ORDER_STATUSES] } },
 } as const;
 
 export const ttlBody = {
