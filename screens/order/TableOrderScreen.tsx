@@ -48,6 +48,7 @@ import {
   itemCountOf,
   itemCountText,
   mergeChoices,
+  pickerTableName,
   shiftChoices,
   tableSubtitle,
   tableTitle,
@@ -373,7 +374,7 @@ export function TableOrderScreen() {
   const canMerge = can('can_merge_table');
   const canCancel = can('can_delete_order');
   const showMenu = hasRunning && (canShift || canMerge || canCancel);
-  const tableName = table ? table.name : 'this table';
+  const tableName = pickerTableName(table);
   const busy = ordersLoading || menuLoading;
 
   const tabButtons = useMemo(

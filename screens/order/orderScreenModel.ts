@@ -8,6 +8,7 @@ import {
   idText,
   openTables,
   readGeneralSettings,
+  textOr,
   type Id,
   type OrderRecord,
   type TableRecord,
@@ -55,6 +56,20 @@ function isOtherTable(table: TableRecord, tableId: number): boolean {
   return table !== null && typeof table === 'object' && idText(table.id) !== idText(tableId);
 }
 
+// Table records are read like every other answer: a name or number of the wrong kind shows as
+// nothing rather than reaching a text template, where an object would throw.
+
+/** The table's name as text; '' when it is not text. */
+function nameOf(table: TableRecord): string {
+  return textOr(table.name, '');
+}
+
+/** The table's number as text (0 included); '' when it is absent or not a number or text. */
+function numberOf(table: TableRecord): string {
+  const n: unknown = table.table_number;
+  return typeof n === 'number' ? String(n) : textOr(n, '');
+}
+
 /** Free tables the running order can move to; maintenance tables and this table are never offered. */
 export function shiftChoices(
   tablesAnswer: unknown,
@@ -63,7 +78,7 @@ export function shiftChoices(
 ): TableChoice[] {
   return openTables(tablesAnswer)
     .filter((t) => isOtherTable(t, tableId) && !hasRunningOrder(tableOrders, t))
-    .map((t) => ({ value: t.id, label: `${t.name} (#${t.table_number})` }));
+    .map((t) => ({ value: t.id, label: `${nameOf(t)} (#${numberOf(t)})` }));
 }
 
 /** Busy tables whose running order can be brought into this one, with their running totals. */
@@ -78,22 +93,37 @@ export function mergeChoices(
     .filter((t) => isOtherTable(t, tableId) && hasRunningOrder(tableOrders, t))
     .map((t) => ({
       value: t.id,
-      label: `${t.name} — Rs ${fmtMoney(tableTotals[idText(t.id)] ?? 0, decimals)}`,
+      label: `${nameOf(t)} — Rs ${fmtMoney(tableTotals[idText(t.id)] ?? 0, decimals)}`,
     }));
 }
 
+/** The name, "Table" when there is none; then two spaces, "#" and the number when there is one. */
 export function tableTitle(table: TableRecord | undefined): string {
   if (!table) return 'Table';
-  const number = table.table_number;
-  return number === undefined || number === null ? table.name : `${table.name}  #${number}`;
+  const name = nameOf(table) || 'Table';
+  const number = numberOf(table);
+  return number === '' ? name : `${name}  #${number}`;
 }
 
 export function tableSubtitle(
   runningOrderNumber: string | null,
   table: TableRecord | undefined,
 ): string {
-  const head = runningOrderNumber ? `${runningOrderNumber} · Running` : 'New order';
-  return table?.floor_label ? `${head} · ${table.floor_label}` : head;
+  const number = textOr(runningOrderNumber, '');
+  const head = number ? `${number} · Running` : 'New order';
+  const floor = table ? textOr(table.floor_label, '') : '';
+  return floor ? `${head} · ${floor}` : head;
+}
+
+/** How the shift and merge dialogs name the table: "this table" when it is absent or unnamed. */
+export function pickerTableName(table: TableRecord | undefined): string {
+  return table ? textOr(table.name, 'this table') : 'this table';
+}
+
+/** The table's name for a kitchen ticket's head; undefined (left out) when it is not text. */
+export function ticketTableName(table: TableRecord | undefined): string | undefined {
+  const name: unknown = table?.name;
+  return typeof name === 'string' ? name : undefined;
 }
 
 export interface OrderInputSources {

@@ -33,7 +33,7 @@ import { getErrorMessage } from '@/service/api';
 import type { UserRecord } from '@/service/auth';
 import { orderApi } from '@/service/orderApi';
 
-import { hasLiveLine } from './orderScreenModel';
+import { hasLiveLine, ticketTableName } from './orderScreenModel';
 
 export type PickerKind = 'shift' | 'merge';
 
@@ -92,7 +92,8 @@ export function ticketHead(
   isUpdate: boolean,
 ): KotTicket {
   const head: KotTicket = {} as KotTicket;
-  if (table) head.table = table.name;
+  const name = ticketTableName(table);
+  if (name !== undefined) head.table = name;
   if (note !== undefined) head.note = note;
   head.isUpdate = isUpdate;
   return head;

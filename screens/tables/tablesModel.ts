@@ -62,6 +62,9 @@ export function shownTables(
   return out;
 }
 
+const COUNTED: ReadonlySet<string> = new Set(['available', 'occupied', 'reserved', 'maintenance']);
+
+/** "all" and the four states; any other state text (such as "constructor") counts only under "all". */
 export function stateCounts(tables: readonly ShownTable[]): Record<StateFilter, number> {
   const counts: Record<StateFilter, number> = {
     all: tables.length,
@@ -71,7 +74,7 @@ export function stateCounts(tables: readonly ShownTable[]): Record<StateFilter, 
     maintenance: 0,
   };
   for (const t of tables) {
-    if (t.state in counts && t.state !== 'all') counts[t.state as TableStatusKey] += 1;
+    if (COUNTED.has(t.state)) counts[t.state as TableStatusKey] += 1;
   }
   return counts;
 }

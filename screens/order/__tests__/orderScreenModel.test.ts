@@ -6,10 +6,13 @@ import {
   itemCountOf,
   itemCountText,
   mergeChoices,
+  pickerTableName,
   shiftChoices,
   tableSubtitle,
   tableTitle,
+  ticketTableName,
 } from '../orderScreenModel';
+import { ticketHead } from '../useOrderActions';
 
 const TABLES = {
   available: [
@@ -68,4 +71,48 @@ it.each<[number[], string]>([
     { quantity: 4, status: 'cancelled' } as CartLine,
   ];
   expect(itemCountText(itemCountOf(cart))).toBe(text);
+});
+
+describe('table records of the wrong kind', () => {
+  const trap = { toString: 1 };
+  const hostile = {
+    available: [
+      { id: 1, name: 'Patio', table_number: 12, floor_label: trap },
+      { id: 2, name: trap, table_number: trap },
+      { id: 3, name: null, table_number: 0 },
+    ],
+    occupied: [{ id: 4, name: { valueOf: 1 }, table_number: [trap] }],
+  };
+  const busy: Record<string, OrderRecord[]> = { '4': [{ id: 40 }] };
+
+  it('build every choice, title and subtitle as text', () => {
+    expect(shiftChoices(hostile, 1, busy)).toEqual([
+      { value: 2, label: ' (#)' },
+      { value: 3, label: ' (#0)' },
+    ]);
+    expect(mergeChoices(hostile, 1, busy, { '4': 5 }, 2)).toEqual([
+      { value: 4, label: ' — Rs 5.00' },
+    ]);
+    expect(hostile.available.map((t) => tableTitle(t as never))).toEqual([
+      'Patio  #12',
+      'Table',
+      'Table  #0',
+    ]);
+    expect(tableSubtitle('ORD-1', hostile.available[0] as never)).toBe('ORD-1 · Running');
+    expect(pickerTableName(hostile.available[1] as never)).toBe('this table');
+    expect(pickerTableName(undefined)).toBe('this table');
+    expect(pickerTableName(hostile.available[0] as never)).toBe('Patio');
+  });
+
+  it.each<[string, unknown, object]>([
+    ['text', 'Patio', { table: 'Patio', isUpdate: false }],
+    ['null', null, { isUpdate: false }],
+    ['an object', trap, { isUpdate: false }],
+    ['a number', 7, { isUpdate: false }],
+  ])('a ticket head for a table name that is %s', (_, name, head) => {
+    expect(ticketTableName({ id: 1, name } as never)).toBe(
+      typeof name === 'string' ? name : undefined,
+    );
+    expect(ticketHead({ id: 1, name } as never, undefined, false)).toEqual(head);
+  });
 });

@@ -160,3 +160,11 @@ describe('grouping', () => {
     ]);
   });
 });
+
+test('state texts that name Object members count only under all', () => {
+  const names = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'all'];
+  const rows = shownTables({ available: names.map((status, i) => t(i + 1, { status })) }, {});
+  const counts = stateCounts(rows);
+  expect(counts).toEqual({ all: 5, available: 0, occupied: 0, reserved: 0, maintenance: 0 });
+  expect(Object.keys(counts)).toHaveLength(5);
+});
