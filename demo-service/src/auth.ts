@@ -81,10 +81,66 @@ async function hash(password: string, salt: Buffer = randomBytes(16)): Promise<H
 interface TokenEntry {
   account: Account;
   expires: number;
+  /** The sign-in the token descends from, through any number of refreshes. */
+  family: string;
 }
 
 const MINUTE = 60000;
 const MAX_FAILURES = 5;
+const FAILURE_NAMES = 10000;
+
+/**
+ * Recent failed sign-ins per user name. The table is bounded: past the bound, names whose failures
+ * are all over a minute old go first, then the oldest counters that do not hold a lock. A lock in
+ * force is never dropped.
+ */
+export class FailureLog {
+  /** In order of each name's latest failure, oldest first. */
+  private failures = new Map<string, number[]>();
+
+  constructor(readonly maxNames = FAILURE_NAMES) {}
+
+  get size(): number {
+    return this.failures.size;
+  }
+
+  private recent(key: string, now: number): number[] {
+    return (this.failures.get(key) ?? []).filter((t) => now - t < MINUTE);
+  }
+
+  /** Failed attempts of this user name in the last minute have reached the limit. */
+  locked(username: string, now = Date.now()): boolean {
+    const key = username.toLowerCase();
+    const recent = this.recent(key, now);
+    if (recent.length) this.failures.set(key, recent);
+    else this.failures.delete(key);
+    return recent.length >= MAX_FAILURES;
+  }
+
+  fail(username: string, now = Date.now()): void {
+    const key = username.toLowerCase();
+    const recent = [...this.recent(key, now), now].slice(-MAX_FAILURES);
+    this.failures.delete(key);
+    this.failures.set(key, recent);
+    if (this.failures.size > this.maxNames) this.prune(now);
+  }
+
+  private prune(now: number): void {
+    for (const [key, times] of this.failures) {
+      if (times.every((t) => now - t >= MINUTE)) this.failures.delete(key);
+    }
+    // Down to nine tenths, so a full table is not swept again on the next failure.
+    const target = Math.floor(this.maxNames * 0.9);
+    for (const [key] of this.failures) {
+      if (this.failures.size <= target) break;
+      if (this.recent(key, now).length < MAX_FAILURES) this.failures.delete(key);
+    }
+  }
+
+  clear(): void {
+    this.failures.clear();
+  }
+}
 
 export class Auth {
   readonly accounts: Account[];
@@ -92,7 +148,9 @@ export class Auth {
   private dummy: Hash | null = null;
   private access = new Map<string, TokenEntry>();
   private refresh = new Map<string, TokenEntry>();
-  private failures = new Map<string, number[]>();
+  /** Refresh tokens already exchanged, kept until they would have expired, to spot a reuse. */
+  private spent = new Map<string, { family: string; expires: number }>();
+  readonly failures = new FailureLog();
   private issued = 0;
 
   constructor(
@@ -119,11 +177,7 @@ export class Auth {
 
   /** Failed attempts of this user name in the last minute have reached the limit. */
   limited(username: string, now = Date.now()): boolean {
-    const key = username.toLowerCase();
-    const recent = (this.failures.get(key) ?? []).filter((t) => now - t < MINUTE);
-    if (recent.length) this.failures.set(key, recent);
-    else this.failures.delete(key);
-    return recent.length >= MAX_FAILURES;
+    return this.failures.locked(username, now);
   }
 
   async verify(username: string, password: string, now = Date.now()): Promise<Account | null> {
@@ -133,28 +187,46 @@ export class Auth {
     const { key } = await hash(password, stored.salt);
     const ok = !!account && timingSafeEqual(key, stored.key);
     if (ok) return account!;
-    const k = username.toLowerCase();
-    this.failures.set(k, [...(this.failures.get(k) ?? []), now]);
-    if (this.failures.size > 10000) this.failures.clear();
+    this.failures.fail(username, now);
     return null;
   }
 
-  issue(account: Account, now = Date.now()): { access: string; refresh: string } {
+  /** A new pair; without a family it starts one (a sign-in). */
+  issue(
+    account: Account,
+    now = Date.now(),
+    family = randomBytes(16).toString('base64url'),
+  ): { access: string; refresh: string } {
     if (++this.issued % 500 === 0) this.sweep(now);
     const access = randomBytes(32).toString('base64url');
     const refresh = randomBytes(32).toString('base64url');
-    this.access.set(access, { account, expires: now + this.accessTtlSeconds * 1000 });
-    this.refresh.set(refresh, { account, expires: now + this.refreshTtlSeconds * 1000 });
+    this.access.set(access, { account, family, expires: now + this.accessTtlSeconds * 1000 });
+    this.refresh.set(refresh, { account, family, expires: now + this.refreshTtlSeconds * 1000 });
     return { access, refresh };
   }
 
-  /** Rotates: the refresh token given is spent, a new pair is issued. */
+  /**
+   * Rotates: the refresh token given is spent, a new pair of its family is issued. A spent token
+   * presented again means it leaked, so its whole family is revoked.
+   */
   rotate(token: string, now = Date.now()): { access: string; refresh: string } | null {
+    const reused = this.spent.get(token);
+    if (reused) {
+      this.revoke(reused.family);
+      return null;
+    }
     const entry = this.refresh.get(token);
     if (!entry) return null;
     this.refresh.delete(token);
     if (entry.expires <= now) return null;
-    return this.issue(entry.account, now);
+    this.spent.set(token, { family: entry.family, expires: entry.expires });
+    return this.issue(entry.account, now, entry.family);
+  }
+
+  private revoke(family: string): void {
+    for (const map of [this.access, this.refresh]) {
+      for (const [k, v] of map) if (v.family === family) map.delete(k);
+    }
   }
 
   accountFor(token: string, now = Date.now()): Account | null {
@@ -180,7 +252,7 @@ export class Auth {
   }
 
   private sweep(now: number): void {
-    for (const map of [this.access, this.refresh]) {
+    for (const map of [this.access, this.refresh, this.spent]) {
       for (const [k, v] of map) if (v.expires <= now) map.delete(k);
     }
   }

@@ -11,6 +11,7 @@ import type {
   Printer,
   Table,
   TableStatus,
+  TaxLine,
   VariantGroup,
 } from './types';
 
@@ -522,17 +523,53 @@ export function defaultPrinters(): Printer[] {
   ];
 }
 
-/** The bill of a line list with the seed's taxes: 10 % service charge, then 13 % VAT on top. */
-export function seedBill(
-  lines: { total: number }[],
-  discountPercent: number,
-): { subtotal: number; discount: number; service: number; vat: number; total: number } {
-  const subtotal = lines.reduce((s, l) => s + l.total, 0);
-  const discount = (subtotal * discountPercent) / 100;
-  const taxable = subtotal - discount;
-  const service = (taxable * 10) / 100;
-  const vat = ((taxable + service) * 13) / 100;
-  return { subtotal, discount, service, vat, total: taxable + service + vat };
+/** The stored bill figures of an order. */
+export interface SeedBill {
+  subtotal: string;
+  discount_amount: string;
+  tax_amount: string;
+  tax_breakdown: TaxLine[];
+  total_amount: string;
+}
+
+const RATED_TAXES: readonly [string, string][] = [
+  ['vat', 'VAT'],
+  ['service_charge', 'Service Charge'],
+  ['tourism_fee', 'Tourism Fee'],
+];
+
+/**
+ * The bill of a line list as the app works it out and sends it: each rated tax on the discounted
+ * subtotal (on the whole subtotal when prices include taxes), in the app's order, and only the
+ * entries with a ledger and an amount in the breakdown. The seed's settings use no city or room tax.
+ */
+export function seedBill(lineTotals: number[], discountPercent: number, tax?: Json): SeedBill {
+  const subtotal = lineTotals.reduce((s, t) => s + t, 0);
+  const discount = discountPercent ? (subtotal * discountPercent) / 100 : 0;
+  const inclusive = tax?.tax_inclusive === true;
+  const base = inclusive ? subtotal : subtotal - discount;
+  const breakdown: TaxLine[] = [];
+  let taxTotal = 0;
+  if (tax && subtotal > 0 && base > 0) {
+    for (const [key, fallbackName] of RATED_TAXES) {
+      const rate = Number(tax[`${key}_percentage`]);
+      if (tax[`${key}_enabled`] !== true || !rate) continue;
+      const amount = inclusive ? (base * rate) / (100 + rate) : (base * rate) / 100;
+      taxTotal += amount;
+      const ledger = (tax[`${key}_ledger`] as number | null | undefined) ?? null;
+      const name = key === 'vat' ? String(tax.vat_label || fallbackName) : fallbackName;
+      if (ledger && amount > 0) breakdown.push({ type: key, name, amount: money(amount), ledger });
+    }
+  }
+  if (tax?.round_off_tax === true) taxTotal = Math.round(taxTotal);
+  const total = inclusive ? subtotal - discount : subtotal - discount + taxTotal;
+  return {
+    subtotal: money(subtotal),
+    discount_amount: money(discount),
+    tax_amount: money(taxTotal),
+    tax_breakdown: breakdown,
+    total_amount: money(total),
+  };
 }
 
 function pastOrders(
@@ -541,6 +578,7 @@ function pastOrders(
   items: Item[],
   now: number,
   random: () => number,
+  tax: Json,
 ): Order[] {
   const open = tables.filter((t) => t.status !== 'maintenance');
   const active = items.filter((i) => i.is_active);
@@ -585,13 +623,16 @@ function pastOrders(
       });
     }
     const discountPercent = random() < 0.2 ? 10 : 0;
+    // A cancelled order keeps the bill it had when it was cancelled: that of its lines as ordered.
     const bill = seedBill(
-      lines.map((l) => ({ total: Number(l.total) })),
+      lines.map((l) => Number(l.total)),
       discountPercent,
+      tax,
     );
     const customer =
       random() < 0.3 ? CUSTOMER_IDS[Math.floor(random() * CUSTOMER_IDS.length)].id : LEDGER.walkIn;
-    const closed = created + (20 + Math.floor(random() * 90)) * 60000;
+    // Closed some time after it was taken, and never later than a minute ago.
+    const closed = Math.min(created + (20 + Math.floor(random() * 90)) * 60000, now - 60000);
     const order: Order = {
       id,
       order_id: orderNumber(id),
@@ -602,27 +643,15 @@ function pastOrders(
       discount_mode: 'billwise',
       discount_type: 'percentage',
       discount_value: money(discountPercent),
-      subtotal: money(bill.subtotal),
-      discount_amount: money(bill.discount),
+      ...bill,
       discount_account: LEDGER.discount,
-      tax_amount: money(bill.service + bill.vat),
       tax_account: LEDGER.tax,
-      tax_breakdown: [
-        {
-          type: 'service_charge',
-          name: 'Service Charge',
-          amount: money(bill.service),
-          ledger: LEDGER.service,
-        },
-        { type: 'vat', name: 'VAT', amount: money(bill.vat), ledger: LEDGER.vat },
-      ],
-      total_amount: money(bill.total),
       fiscal_year: 4,
       created_by: 1 + Math.floor(random() * 4),
       created_at: created,
       updated_at: closed,
       billed_at: status === 'cancelled' ? null : closed,
-      closed_at: Math.min(closed, now),
+      closed_at: closed,
       cancel_note: status === 'cancelled' ? 'Cancelled by staff.' : null,
       merged_into: null,
       day: localDay(created),
@@ -644,7 +673,8 @@ export function buildSeed(kind: SeedKind, now = Date.now(), sizes?: Partial<Seed
   const size = kind === 'default' ? null : { ...LARGE_SEED_SIZES, ...sizes };
   const tables = size ? largeTables(size) : defaultTables();
   const items = menuItems(size ? size.items : null);
-  const orders = pastOrders(size ? size.pastOrders : 300, tables, items, now, random);
+  const tax = defaultTax();
+  const orders = pastOrders(size ? size.pastOrders : 300, tables, items, now, random, tax);
   return {
     tables,
     kitchens: KITCHENS.map((k) => ({ ...k })),
@@ -653,7 +683,7 @@ export function buildSeed(kind: SeedKind, now = Date.now(), sizes?: Partial<Seed
     combos: combos(items, size && size.combos),
     ledgers: LEDGERS.map((l) => ({ ...l })),
     general: [defaultGeneral()],
-    tax: [defaultTax()],
+    tax: [tax],
     fiscalYear: {
       id: 4,
       name: '2026/27',

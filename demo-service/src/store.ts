@@ -275,26 +275,15 @@ export class Store {
     for (const [table, lines, minutes] of plans) {
       const created = now - minutes * 60000;
       const bill = seedBill(
-        lines.map(([it, q]) => ({ total: q * Number(it.price) })),
+        lines.map(([it, q]) => Number(money(q * Number(it.price)))),
         0,
+        this.tax[0],
       );
       const id = this.nextOrderId++;
       const order: Order = {
         ...this.blankOrder(id, table.id, created),
         status: lines.some(([, , s]) => s !== 'pending') ? 'confirmed' : 'pending',
-        subtotal: money(bill.subtotal),
-        discount_amount: money(0),
-        tax_amount: money(bill.service + bill.vat),
-        tax_breakdown: [
-          {
-            type: 'service_charge',
-            name: 'Service Charge',
-            amount: money(bill.service),
-            ledger: 6,
-          },
-          { type: 'vat', name: 'VAT', amount: money(bill.vat), ledger: 5 },
-        ],
-        total_amount: money(bill.total),
+        ...bill,
         items: lines.map(([it, q, status]) => ({
           id: this.nextLineId++,
           item_id: it.id,
@@ -809,10 +798,9 @@ export class Store {
       }
     });
     if (Object.keys(errors).length) throw badRequest(errors);
-    const printers = this.printers
-      .filter((p) => p.role === 'kitchen' && p.is_active)
-      .map((p) => p.name);
-    if (!printers.length) throw detail(400, 'No active kitchen printer in Print Setup.');
+    const active = this.printers.filter((p) => p.role === 'kitchen' && p.is_active);
+    if (!active.length) throw detail(400, 'No active kitchen printer in Print Setup.');
+    const printers = ticketPrinters(active, input.lines);
     const job: KotJobRecord = {
       id: this.nextKotId++,
       order: input.order,
@@ -993,6 +981,18 @@ export class Store {
 
   /** Ids of products of each kind, for tools that want to pick some. */
   static readonly ranges = { VARIANT_GROUP_BASE, VARIANT_BASE, COMBO_BASE };
+}
+
+/**
+ * The active kitchen printers of the kitchens on a ticket, in print-setup order. A line without a
+ * kitchen, or for a kitchen without an active printer of its own, goes to every one of them so
+ * that it is printed somewhere.
+ */
+function ticketPrinters(active: SeedData['printers'], lines: KotInput['lines']): string[] {
+  const kitchens = new Set(lines.map((l) => l.kitchen_id));
+  const served = new Set(active.map((p) => p.kitchen));
+  const everywhere = [...kitchens].some((k) => k == null || !served.has(k));
+  return active.filter((p) => everywhere || kitchens.has(p.kitchen)).map((p) => p.name);
 }
 
 function isLocked(l: OrderLine): boolean {

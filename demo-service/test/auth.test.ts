@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { FailureLog } from '../src/auth';
 import { startService } from '../src/server';
 import { get, makeClient, useService } from './helpers';
 
@@ -127,6 +128,25 @@ describe('sign-in, refresh and current user', () => {
     assert.equal((await svc().call('POST', '/auth/mobile/refresh/', {})).status, 400);
   });
 
+  test('a spent refresh token presented again revokes every token of its sign-in', async () => {
+    const c = svc();
+    const me = (access: string) => c.call('GET', '/auth/me/', undefined, { token: access });
+    const refresh = (token: string) => c.call('POST', '/auth/mobile/refresh/', { refresh: token });
+    const first = await c.login('waiter');
+    const other = await c.login('waiter');
+    const second = (await refresh(first.refresh)).data;
+    const third = (await refresh(second.refresh)).data;
+    assert.equal((await me(third.access)).status, 200);
+    assert.equal((await refresh(first.refresh)).status, 401, 'the reuse is refused');
+    for (const access of [first.access, second.access, third.access]) {
+      assert.equal((await me(access)).status, 401);
+    }
+    assert.equal((await refresh(third.refresh)).status, 401, 'the newest refresh token too');
+    // Another sign-in of the same user is another family.
+    assert.equal((await me(other.access)).status, 200);
+    assert.equal((await refresh(other.refresh)).status, 200);
+  });
+
   test('tokens expire after their lifetime', async () => {
     await svc().control('/token-ttl', { accessSeconds: 0.3, refreshSeconds: 0.3 });
     const pair = await svc().login('manager');
@@ -182,4 +202,23 @@ test('passwords come from the settings', async () => {
   } finally {
     await service.close();
   }
+});
+
+test('the sign-in failure table stays bounded and never drops a lock in force', () => {
+  const log = new FailureLog();
+  const t0 = 1_000_000;
+  log.fail('stale', t0 - 2 * 60000);
+  for (let i = 0; i < 5; i += 1) log.fail('cook', t0 + i);
+  for (let i = 0; i < 4; i += 1) log.fail('manager', t0 + i);
+  // 25,000 guessed names within the same minute.
+  for (let n = 0; n < 25000; n += 1) log.fail(`guess-${n}`, t0 + 10 + n);
+  const now = t0 + 26000;
+  assert.ok(log.size <= 10000, `${log.size} names kept`);
+  assert.equal(log.locked('cook', now), true, 'the lock holds');
+  // The oldest counters went; the newest still count.
+  for (let i = 0; i < 4; i += 1) log.fail('guess-24999', now);
+  assert.equal(log.locked('guess-24999', now), true);
+  log.fail('manager', now);
+  assert.equal(log.locked('manager', now), false, 'an old counter that held no lock was dropped');
+  assert.equal(log.locked('cook', t0 + 60000 + 5), false, 'a lock ends after its minute');
 });

@@ -374,4 +374,40 @@ describe('orders', () => {
     });
     assert.equal((await send(svc(), 'POST', '/printers/kot-jobs/', job)).status, 400);
   });
+  test('a kitchen ticket names the active printers of the kitchens on it', async () => {
+    const order = await place(svc(), FREE);
+    const ticket = (kitchens: (number | null)[]) =>
+      send(svc(), 'POST', '/printers/kot-jobs/', {
+        order: order.id,
+        ticket: { table: 'A1', isUpdate: false },
+        lines: kitchens.map((kitchen_id, i) => ({ name: `Dish ${i}`, quantity: 1, kitchen_id })),
+      });
+    const cases: [(number | null)[], string[]][] = [
+      [[1], ['Kitchen']],
+      [[2, 2], ['Tandoor']],
+      [
+        [3, 1],
+        ['Kitchen', 'Bar'],
+      ],
+      [
+        [1, null],
+        ['Kitchen', 'Tandoor', 'Bar'],
+      ],
+    ];
+    for (const [kitchens, printers] of cases) {
+      const r = await ticket(kitchens);
+      assert.equal(r.status, 201);
+      assert.deepEqual(r.data.printers, printers, JSON.stringify(kitchens));
+    }
+    // A kitchen whose printer is off still gets its ticket printed, on every active one.
+    await svc().control('/settings', {
+      printers: [
+        { name: 'Kitchen', role: 'kitchen', is_active: true, kitchen: 1 },
+        { name: 'Tandoor', role: 'kitchen', is_active: false, kitchen: 2 },
+        { name: 'Bar', role: 'kitchen', is_active: true, kitchen: 3 },
+      ],
+    });
+    assert.deepEqual((await ticket([2])).data.printers, ['Kitchen', 'Bar']);
+    assert.deepEqual((await ticket([3])).data.printers, ['Bar']);
+  });
 });
