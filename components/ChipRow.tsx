@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type ScrollViewProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Brand } from '@/theme/brand';
 
@@ -74,14 +75,14 @@ const styles = StyleSheet.create({
   chip: {
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
+    borderColor: Brand.outline,
     backgroundColor: Brand.background,
     justifyContent: 'center',
   },
   chipSelected: { backgroundColor: Brand.primary, borderColor: Brand.primary },
   chipPressed: { opacity: 0.8 },
   chipText: { color: Brand.text },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
+  chipTextSelected: { color: Brand.onPrimary, fontWeight: '700' },
   chipRegular: { height: 34, paddingHorizontal: 14 },
   chipDense: { height: 32, paddingHorizontal: 12 },
   textRegular: { fontSize: 14 },

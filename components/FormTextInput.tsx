@@ -9,6 +9,8 @@ import {
 } from 'react-hook-form';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { Brand } from '@/theme/brand';
+
 export type TextInputHandle = React.ComponentRef<typeof TextInput>;
 
 export type FormTextInputProps<T extends FieldValues> = {
@@ -72,6 +74,6 @@ export default FormTextInput;
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 12 },
-  input: { backgroundColor: '#FFFFFF' },
+  input: { backgroundColor: Brand.background },
   helper: { minHeight: 22 },
 });

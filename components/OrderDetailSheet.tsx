@@ -239,7 +239,7 @@ export const OrderDetailSheet = memo(OrderDetailSheetView);
 export default OrderDetailSheet;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Brand.scrim },
   // The dimmed part above the sheet; taps on it close the sheet.
   dimmed: { flexGrow: 1 },
   sheet: {

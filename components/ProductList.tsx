@@ -1,15 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type SectionListRenderItem,
-} from 'react-native';
-import { Searchbar } from 'react-native-paper';
+import { Pressable, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
+import { Searchbar, Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
 import {
@@ -339,17 +332,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  badgeText: { color: Brand.onPrimary, fontWeight: '700', fontSize: 12 },
   tag: {
     position: 'absolute',
     left: 4,
     bottom: 4,
-    backgroundColor: 'rgba(17,24,39,0.8)',
+    backgroundColor: Brand.pictureTag,
     borderRadius: 4,
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  tagText: { color: '#FFFFFF', fontSize: 10, fontWeight: '600' },
+  tagText: { color: Brand.onPrimary, fontSize: 10, fontWeight: '600' },
   tileBody: { padding: 6, alignItems: 'center' },
   name: { fontSize: 13, fontWeight: '600', color: Brand.text, textAlign: 'center' },
   unit: { fontSize: 11, color: Brand.textMuted },

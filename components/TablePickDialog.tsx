@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { isFalseLike, type Id } from '@/orders/records';
 import { Brand } from '@/theme/brand';
@@ -97,11 +97,11 @@ const styles = StyleSheet.create({
   dropdown: {
     height: 48,
     borderWidth: 1,
-    borderColor: '#CBD5E1',
+    borderColor: Brand.outline,
     borderRadius: 8,
     paddingHorizontal: 12,
   },
   placeholder: { fontSize: 15, color: Brand.textMuted },
   text: { fontSize: 15, color: Brand.text },
-  none: { color: '#B91C1C', fontSize: 14 },
+  none: { color: Brand.dangerText, fontSize: 14 },
 });

@@ -1,6 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+import { Brand } from '@/theme/brand';
 
 export type ToastKind = 'success' | 'info' | 'warning' | 'error';
 
@@ -21,10 +24,10 @@ export interface ToastApi {
 }
 
 export const TOAST_COLORS: Record<ToastKind, string> = {
-  success: '#059669',
-  info: '#2563EB',
-  warning: '#D97706',
-  error: '#DC2626',
+  success: Brand.success,
+  info: Brand.info,
+  warning: Brand.warning,
+  error: Brand.danger,
 };
 
 export const DEFAULT_TOAST_SECONDS = 2.5;
@@ -107,11 +110,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: Brand.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  text: { color: Brand.onPrimary, fontSize: 14, fontWeight: '600' },
 });

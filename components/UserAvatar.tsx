@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Brand } from '@/theme/brand';
 
@@ -37,5 +38,5 @@ export default UserAvatar;
 
 const styles = StyleSheet.create({
   circle: { backgroundColor: Brand.primary, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontWeight: '700' },
+  initials: { color: Brand.onPrimary, fontWeight: '700' },
 });

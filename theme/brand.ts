@@ -1,17 +1,57 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+// Every colour the app draws comes from this file, so a change of shade is made once.
+
 export const Brand = {
   primary: '#C8001A',
   primaryDark: '#9E0015',
   primarySoft: '#FDECEE',
+  /** Text and icons drawn on the primary colour or another strong fill. */
+  onPrimary: '#FFFFFF',
   text: '#1F2937',
   textMuted: '#6B7280',
   background: '#FFFFFF',
   surface: '#F8FAFC',
   border: '#E5E7EB',
+  /** Borders of controls: chips, steppers, choice rows. */
+  outline: '#CBD5E1',
+  /** A quiet fill: secondary containers, the "Not sent" badge. */
+  subtle: '#F1F5F9',
+  /** The fill of a line that no longer counts. */
+  dimmed: '#FAFAFA',
+  danger: '#DC2626',
+  /** Error text on a soft danger fill. */
+  dangerText: '#B91C1C',
+  dangerSoft: '#FEF2F2',
+  dangerBorder: '#FECACA',
+  success: '#059669',
+  successSoft: '#D1FAE5',
+  warning: '#D97706',
+  warningSoft: '#FEF3C7',
+  info: '#2563EB',
+  shadow: '#000',
+  /** Behind a bottom sheet. */
+  scrim: 'rgba(0,0,0,0.45)',
+  /** Behind the open drawer. */
+  drawerScrim: 'rgba(15, 23, 42, 0.45)',
+  /** Small labels laid over a picture. */
+  pictureTag: 'rgba(17,24,39,0.8)',
+  /** A light veil over a strong fill. */
+  veil: 'rgba(255, 255, 255, 0.18)',
 } as const;
 
 export type BrandColor = keyof typeof Brand;
+
+/** The shades of a state badge: its strong colour (text, dot), its soft fill and its border. */
+export const Tone = {
+  green: { color: '#059669', bg: '#ECFDF5', border: '#A7F3D0' },
+  amber: { color: '#B45309', bg: '#FFFBEB', border: '#FDE68A' },
+  red: { color: '#DC2626', bg: '#FEF2F2', border: '#FECACA' },
+  grey: { color: '#6B7280', bg: '#F3F4F6', border: '#E5E7EB' },
+  blue: { color: '#2563EB', bg: '#EFF6FF' },
+  violet: { color: '#7C3AED', bg: '#F5F3FF' },
+  cyan: { color: '#0891B2', bg: '#ECFEFF' },
+} as const;
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -19,18 +59,18 @@ export const paperTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     primary: Brand.primary,
-    onPrimary: '#FFFFFF',
+    onPrimary: Brand.onPrimary,
     primaryContainer: Brand.primarySoft,
     onPrimaryContainer: Brand.primaryDark,
     secondary: '#475569',
-    secondaryContainer: '#F1F5F9',
+    secondaryContainer: Brand.subtle,
     background: Brand.background,
     surface: Brand.background,
     surfaceVariant: Brand.surface,
     onSurface: Brand.text,
     onSurfaceVariant: Brand.textMuted,
-    outline: '#CBD5E1',
+    outline: Brand.outline,
     outlineVariant: Brand.border,
-    error: '#DC2626',
+    error: Brand.danger,
   },
 };

@@ -31,7 +31,7 @@ export default function AppLayout() {
           drawerType: 'front',
           swipeEdgeWidth: 40,
           drawerStyle: { width: 290, backgroundColor: Brand.background },
-          overlayColor: 'rgba(15, 23, 42, 0.45)',
+          overlayColor: Brand.drawerScrim,
         }}
       >
         <Drawer.Screen name="(tabs)" />

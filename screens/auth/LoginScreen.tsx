@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, TextInput, Text } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -195,7 +195,7 @@ export function LoginScreen() {
 
           {errorMessage ? (
             <View style={styles.errorBox} accessibilityRole="alert" testID="login-error">
-              <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#DC2626" />
+              <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Brand.danger} />
               <Text style={styles.errorText}>{errorMessage}</Text>
             </View>
           ) : null}
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Brand.background,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: Brand.primary,
@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '800', color: Brand.text },
   subtitle: { marginTop: 6, fontSize: 14, color: Brand.textMuted },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Brand.background,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: Brand.border,
@@ -289,11 +289,11 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 12,
     borderRadius: 12,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: Brand.dangerSoft,
     borderWidth: 1,
-    borderColor: '#FECACA',
+    borderColor: Brand.dangerBorder,
   },
-  errorText: { flex: 1, color: '#B91C1C', fontSize: 14, lineHeight: 20 },
+  errorText: { flex: 1, color: Brand.dangerText, fontSize: 14, lineHeight: 20 },
   submit: { borderRadius: 14 },
   submitContent: { height: 52 },
   submitLabel: { fontSize: 16, fontWeight: '700' },

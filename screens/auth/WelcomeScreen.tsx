@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     width: 112,
     height: 112,
     borderRadius: 28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Brand.background,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: Brand.primary,
@@ -145,6 +146,6 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { backgroundColor: Brand.primaryDark },
   buttonDisabled: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: Brand.onPrimary, fontSize: 16, fontWeight: '700' },
   copyright: { fontSize: 12, color: Brand.textMuted, textAlign: 'center' },
 });

@@ -7,10 +7,9 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ORDER_HREF } from '@/components/AppDrawerContent';
 import type { TodaySummary } from '@/orders/records';
@@ -135,7 +134,11 @@ export function HomeScreen() {
               </Text>
             </View>
             <View style={styles.totalTile}>
-              <MaterialCommunityIcons name="receipt-text-outline" size={30} color="#FFFFFF" />
+              <MaterialCommunityIcons
+                name="receipt-text-outline"
+                size={30}
+                color={Brand.onPrimary}
+              />
             </View>
           </Pressable>
 
@@ -144,16 +147,16 @@ export function HomeScreen() {
               label="Running Orders"
               value={count(summary.running)}
               icon="progress-clock"
-              color="#D97706"
-              bg="#FEF3C7"
+              color={Brand.warning}
+              bg={Brand.warningSoft}
               onPress={openTables}
             />
             <StatCard
               label="Completed Orders"
               value={count(summary.completed)}
               icon="check-circle-outline"
-              color="#059669"
-              bg="#D1FAE5"
+              color={Brand.success}
+              bg={Brand.successSoft}
               onPress={openHistory}
             />
           </View>
@@ -163,10 +166,10 @@ export function HomeScreen() {
       ) : error ? (
         <View style={styles.errorBox} accessibilityRole="alert">
           <View style={styles.errorLine}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={20} color="#DC2626" />
+            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Brand.danger} />
             <Text style={styles.errorText}>{error}</Text>
           </View>
-          <Button mode="text" onPress={pull} textColor="#B91C1C" style={styles.retry}>
+          <Button mode="text" onPress={pull} textColor={Brand.dangerText} style={styles.retry}>
             Retry
           </Button>
         </View>
@@ -200,28 +203,28 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   totalTexts: { flex: 1 },
-  totalLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', opacity: 0.95 },
-  totalValue: { color: '#FFFFFF', fontSize: 44, fontWeight: '800', marginVertical: 2 },
-  totalNote: { color: '#FFFFFF', fontSize: 13, opacity: 0.9 },
+  totalLabel: { color: Brand.onPrimary, fontSize: 14, fontWeight: '600', opacity: 0.95 },
+  totalValue: { color: Brand.onPrimary, fontSize: 44, fontWeight: '800', marginVertical: 2 },
+  totalNote: { color: Brand.onPrimary, fontSize: 13, opacity: 0.9 },
   totalTile: {
     width: 56,
     height: 56,
     borderRadius: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: Brand.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', gap: 12 },
-  stale: { fontSize: 12, color: '#B91C1C', textAlign: 'center', marginTop: 4 },
+  stale: { fontSize: 12, color: Brand.dangerText, textAlign: 'center', marginTop: 4 },
   errorBox: {
-    backgroundColor: '#FEF2F2',
-    borderColor: '#FECACA',
+    backgroundColor: Brand.dangerSoft,
+    borderColor: Brand.dangerBorder,
     borderWidth: 1,
     borderRadius: 14,
     padding: 14,
   },
   errorLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  errorText: { flex: 1, color: '#B91C1C', fontSize: 14, lineHeight: 20 },
+  errorText: { flex: 1, color: Brand.dangerText, fontSize: 14, lineHeight: 20 },
   retry: { alignSelf: 'flex-start', marginTop: 6 },
   spinner: { marginTop: 32 },
 });

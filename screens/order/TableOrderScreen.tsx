@@ -3,8 +3,8 @@
 
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Menu, SegmentedButtons } from 'react-native-paper';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Menu, SegmentedButtons, Text } from 'react-native-paper';
 
 import { CartPanel, type DiscountType } from '@/components/CartPanel';
 import { ProductList } from '@/components/ProductList';
@@ -565,7 +565,7 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, minWidth: 0 },
   title: { fontSize: 17, fontWeight: '700', color: Brand.text },
   subtitle: { fontSize: 12, color: Brand.textMuted, marginTop: 2 },
-  danger: { color: '#DC2626' },
+  danger: { color: Brand.danger },
   tabs: { paddingHorizontal: 12, paddingVertical: 8, backgroundColor: Brand.background },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -591,7 +591,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Brand.background,
     paddingVertical: 4,
-    shadowColor: '#000',
+    shadowColor: Brand.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -7,22 +6,21 @@ import {
   RefreshControl,
   SectionList,
   StyleSheet,
-  Text,
   View,
   type SectionListRenderItem,
 } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import { Searchbar } from 'react-native-paper';
+import { Searchbar, Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
-import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/components/statusTables';
-import { fmtMoney } from '@/orders/catalogue';
-import { firstRecord, readGeneralSettings, toText } from '@/orders/records';
+import { TABLE_STATUS } from '@/components/statusTables';
+import { firstRecord, readGeneralSettings } from '@/orders/records';
 import { orderApi } from '@/service/orderApi';
 import { useActiveOrders } from '@/service/useActiveOrders';
 import { useApi } from '@/service/useApi';
 import { Brand } from '@/theme/brand';
 
+import { TableCard } from './TableCard';
 import {
   STATE_CHIPS,
   buildingChoices,
@@ -40,28 +38,6 @@ import {
 
 export const TABLES_RELOAD_MS = 15000;
 
-const ERROR_RED = '#DC2626';
-
-function lookKey(state: string): TableStatusKey {
-  return Object.prototype.hasOwnProperty.call(TABLE_STATUS, state)
-    ? (state as TableStatusKey)
-    : 'available';
-}
-
-// Compiled once per state, so that drawing many cards resolves no style objects.
-const lookStyles = (Object.keys(TABLE_STATUS) as TableStatusKey[]).reduce(
-  (acc, key) => {
-    const look: TableStatusLook = TABLE_STATUS[key];
-    acc[key] = StyleSheet.create({
-      card: { backgroundColor: look.bg, borderColor: look.border },
-      dot: { backgroundColor: look.color },
-      total: { color: look.color },
-    });
-    return acc;
-  },
-  {} as Record<TableStatusKey, { card: object; dot: object; total: object }>,
-);
-
 function chipLabel(state: StateFilter, count: number): string {
   const label = state === 'all' ? 'All' : TABLE_STATUS[state].label;
   return `${label} (${count})`;
@@ -69,67 +45,6 @@ function chipLabel(state: StateFilter, count: number): string {
 
 type Row = (ShownTable | null)[];
 type GroupSection = { title: string; data: Row[] };
-
-interface CardProps {
-  item: ShownTable;
-  total: number;
-  orderCount: number;
-  decimals: number;
-  onOpen: (key: string) => void;
-}
-
-const TableCard = memo(function TableCard({
-  item,
-  total,
-  orderCount,
-  decimals,
-  onOpen,
-}: CardProps) {
-  const look = lookStyles[lookKey(item.state)];
-  const inert = item.state === 'maintenance';
-  const { table } = item;
-  const number = table.table_number;
-  return (
-    <Pressable
-      testID={`table-card-${item.key}`}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: inert }}
-      disabled={inert}
-      onPress={() => onOpen(item.key)}
-      style={({ pressed }) => [
-        styles.card,
-        look.card,
-        inert ? styles.inert : pressed ? styles.pressed : null,
-      ]}
-    >
-      <View style={styles.cardTop}>
-        <View style={[styles.dot, look.dot]} />
-        <Text style={styles.cardNumber}>
-          #{number === undefined || number === null ? '' : toText(number)}
-        </Text>
-      </View>
-      <Text testID="table-name" style={styles.cardName} numberOfLines={2}>
-        {toText(table.name)}
-      </Text>
-      {total > 0 ? (
-        <Text style={[styles.cardTotal, look.total]} numberOfLines={1}>
-          {`Rs ${fmtMoney(total, decimals)}${orderCount > 1 ? ` · ${orderCount}` : ''}`}
-        </Text>
-      ) : (
-        <View style={styles.cardSeats}>
-          <MaterialCommunityIcons
-            name="account-multiple-outline"
-            size={14}
-            color={Brand.textMuted}
-          />
-          <Text style={styles.cardSeatsText}>
-            {table.capacity === undefined || table.capacity === null ? '' : toText(table.capacity)}
-          </Text>
-        </View>
-      )}
-    </Pressable>
-  );
-});
 
 interface PlaceFiltersProps {
   buildings: Choice[];
@@ -399,7 +314,7 @@ const styles = StyleSheet.create({
   dropdownText: { fontSize: 14, color: Brand.text },
   list: { padding: 8, paddingBottom: 24 },
   busy: { marginVertical: 16 },
-  error: { color: ERROR_RED, textAlign: 'center', marginVertical: 16, paddingHorizontal: 16 },
+  error: { color: Brand.danger, textAlign: 'center', marginVertical: 16, paddingHorizontal: 16 },
   empty: { color: Brand.textMuted, textAlign: 'center', marginVertical: 24 },
   groupTitle: {
     color: Brand.textMuted,
@@ -412,20 +327,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row' },
   cell: { flex: 1, padding: 4 },
-  card: {
-    minHeight: 92,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 10,
-    justifyContent: 'space-between',
-  },
-  pressed: { opacity: 0.8 },
-  inert: { opacity: 0.5 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  cardNumber: { fontSize: 12, color: Brand.textMuted, fontWeight: '600' },
-  cardName: { fontSize: 14, fontWeight: '600', color: Brand.text, marginVertical: 4 },
-  cardTotal: { fontSize: 12, fontWeight: '700' },
-  cardSeats: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cardSeatsText: { fontSize: 12, color: Brand.textMuted },
 });
