@@ -2,6 +2,74 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Dependencies flow one way: app → screens → components → service → orders, with theme and
+// platform beside them. Each folder names what it must not import; tests may reach across.
+const OURS = ['app', 'screens', 'components', 'service', 'orders', 'platform', 'theme'];
+const FORBIDDEN = {
+  app: [],
+  screens: ['app'],
+  components: ['app', 'screens'],
+  service: ['app', 'screens', 'components', 'theme'],
+  orders: OURS.filter((folder) => folder !== 'orders'),
+  platform: OURS.filter((folder) => folder !== 'platform'),
+  theme: OURS.filter((folder) => folder !== 'theme'),
+};
+
+// Still to be split or untangled; each leaves these lists when it is.
+const STILL_LONG = [
+  'screens/order/TableOrderScreen.tsx',
+  'screens/history/OrderHistoryScreen.tsx',
+  'orders/records.ts',
+  'demo-service/src/**',
+];
+const STILL_CROSSING = ['orders/catalogue.ts'];
+
+// Tests and the generators they share (also run by the fuzz command).
+const TESTS = [
+  '**/__tests__/**',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'orders/test-utils.ts',
+  'orders/hostileAnswers.ts',
+];
+
+const layerPatterns = (folder) =>
+  [...FORBIDDEN[folder], 'demo-service'].map((other) => ({
+    group: [`@/${other}`, `@/${other}/**`, `**/../${other}`, `**/../${other}/**`],
+    message: `${folder}/ does not import ${other}/ (app → screens → components → service → orders).`,
+  }));
+
+// Pure order logic runs in benches and the service's tests as well: no React, no platform.
+const PURE_LOGIC = [
+  {
+    group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+    message: 'orders/ is plain logic.',
+  },
+];
+
+// One text component everywhere, so every text takes the theme's font and colour.
+const ONE_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Use Text from 'react-native-paper'.",
+};
+
+const DRAWN = new Set(['app', 'screens', 'components']);
+
+const layerRules = OURS.map((folder) => ({
+  files: [`${folder}/**/*.{ts,tsx,js,jsx}`],
+  ignores: [...TESTS, ...STILL_CROSSING],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: DRAWN.has(folder) ? [ONE_TEXT] : [],
+        patterns: [...layerPatterns(folder), ...(folder === 'orders' ? PURE_LOGIC : [])],
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,7 +80,31 @@ module.exports = defineConfig([
       'e2e/.web/**',
       'e2e/artifacts/**',
       'e2e/test-results/**',
+      'bench/.web/**',
+      'bench/.out/**',
       '.expo/**',
     ],
   },
+  {
+    files: ['**/*.{ts,tsx}'],
+    settings: {
+      // Resolves the "@/" alias, so that cycles through it are found.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // A file a newcomer can hold in mind. Tests, browser journeys and fixtures may run longer.
+    files: ['**/*.{ts,tsx,js,jsx}'],
+    ignores: [...TESTS, ...STILL_LONG, 'e2e/**', '**/fixtures/**', 'demo-service/test/**'],
+    rules: {
+      'max-lines': ['warn', { max: 400 }],
+    },
+  },
+  ...layerRules,
 ]);
