@@ -1,36 +1,18 @@
 #!/usr/bin/env node
-// Refuses a production export whose service address would be spoken to in the clear.
-// Allowed: https addresses, and http only to this machine (loopback) or to 10.0.2.2, the host
-// machine as the Android emulator sees it. Usage: node scripts/check-api-url.mjs [address]
+// Refuses a production export whose service address would be spoken to in the clear, before the
+// export starts (the app config applies the same rule to every build). The rule is in
+// api-url-rule.cjs. Usage: node scripts/check-api-url.mjs [address]
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const NAME = 'EXPO_PUBLIC_API_URL';
-const DEFAULT_URL = 'http://127.0.0.1:8000';
+import rule from './api-url-rule.cjs';
 
-function isLoopbackHost(host) {
-  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
-  if (h === 'localhost' || h.endsWith('.localhost')) return true;
-  if (h === '::1') return true;
-  return /^127(\.\d{1,3}){3}$/.test(h);
-}
+const { NAME, ALLOW_INSECURE, allowsInsecure } = rule;
 
 /** Null when the address may be built into a release, else the reason it may not. */
 export function apiUrlProblem(value) {
-  const raw = (value ?? '').trim() || DEFAULT_URL;
-  let url;
-  try {
-    url = new URL(raw);
-  } catch {
-    return `${NAME} is not a valid address.`;
-  }
-  if (url.username || url.password) return `${NAME} must not carry a user name or password.`;
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && (isLoopbackHost(url.hostname) || url.hostname === '10.0.2.2')) {
-    return null;
-  }
-  return `${NAME} must be an https address for a release build (http is allowed only for loopback and 10.0.2.2).`;
+  return rule.apiUrlProblem(value, { allowInsecure: allowsInsecure(process.env) });
 }
 
 // The address the export will inline: the shell's value wins over the project's .env files.
@@ -53,7 +35,9 @@ if (isMain) {
   if (problem) {
     // The address itself is not echoed: it may hold credentials.
     console.error(`Refusing the production export: ${problem}`);
-    console.error(`Set ${NAME}=https://your-service.example and try again.`);
+    console.error(
+      `Set ${NAME}=https://your-service.example and try again (${ALLOW_INSECURE}=1 for a test build).`,
+    );
     process.exit(1);
   }
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Exports the app for one platform: bash scripts/export.sh web|android [expo export options]
-# Any export without --dev is a production export and needs a safe EXPO_PUBLIC_API_URL.
+# Any export without --dev is a production export and needs a safe EXPO_PUBLIC_API_URL. The app
+# config refuses an unsafe one for every build; the check below says so before Expo starts.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

@@ -4,7 +4,15 @@ import path from 'node:path';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
-const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_ENV: 'production' };
+// Test builds bake in the http placeholder below, which the app config refuses for a release
+// unless told the build is for tests.
+const EXPO_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  NODE_ENV: 'production',
+  EXPO_ALLOW_INSECURE_API_URL: '1',
+};
 
 /** Runs `expo export` for one platform in `cwd` with the given service address baked in. */
 export function runExpoExport(

@@ -28,7 +28,7 @@ describe('the release address check', () => {
     ['https://user:secret@waiter.example.com', false],
     ['not an address', false],
   ])('%s allowed = %s', (url, allowed) => {
-    const run = check({ EXPO_PUBLIC_API_URL: url });
+    const run = check({ EXPO_PUBLIC_API_URL: url, EXPO_ALLOW_INSECURE_API_URL: undefined });
     expect(run.status).toBe(allowed ? 0 : 1);
     if (!allowed) {
       expect(run.stderr).toContain('EXPO_PUBLIC_API_URL');
@@ -37,14 +37,21 @@ describe('the release address check', () => {
     }
   });
 
+  it('lets an explicit test build through with plain http, never with credentials', () => {
+    const optOut = { EXPO_ALLOW_INSECURE_API_URL: '1' };
+    expect(check({ ...optOut, EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8000' }).status).toBe(0);
+    expect(check({ ...optOut, EXPO_PUBLIC_API_URL: 'http://u:secret@192.168.1.20' }).status).toBe(
+      1,
+    );
+  });
+
   it('reads the address from the project .env file when the shell has none', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-url-'));
     try {
       fs.mkdirSync(path.join(dir, 'scripts'));
-      fs.copyFileSync(
-        path.join(root, 'scripts/check-api-url.mjs'),
-        path.join(dir, 'scripts/check-api-url.mjs'),
-      );
+      for (const name of ['check-api-url.mjs', 'api-url-rule.cjs']) {
+        fs.copyFileSync(path.join(root, 'scripts', name), path.join(dir, 'scripts', name));
+      }
       fs.writeFileSync(path.join(dir, 'package.json'), '{"name":"x","private":true}');
       fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
       fs.writeFileSync(path.join(dir, '.env'), 'EXPO_PUBLIC_API_URL=http://203.0.113.9:8000\n');
