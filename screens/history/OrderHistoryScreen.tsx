@@ -29,6 +29,7 @@ import {
   asList,
   asRecord,
   toText,
+  wholeValue,
   type GeneralSettings,
   type HistorySummary,
   type OrderRecord,
@@ -59,13 +60,13 @@ export function decimalsFrom(answer: unknown): number {
   const first = asRecord<GeneralSettings>(asList<unknown>(answer)[0]);
   const value: unknown = first?.decimal;
   if (value === undefined || value === null) return 2;
-  const n = Number(value);
+  const n = wholeValue(value);
   return Number.isFinite(n) ? n : 2;
 }
 
 export function lineCount(order: Partial<OrderRecord>): number {
   const count = order.item_count;
-  if (count !== undefined && count !== null) return Number(count) || 0;
+  if (count !== undefined && count !== null) return wholeValue(count) || 0;
   return asList(order.items).length;
 }
 
