@@ -13,12 +13,12 @@ export function kitchenBoard(store: Store): string {
   const jobs = [...store.kotJobs].reverse().slice(0, 100);
   const cards = jobs
     .map((job) => {
-      const order = job.order == null ? null : store.orderById.get(job.order);
+      const order = job.order == null ? null : store.order(job.order);
       const lines = job.lines
         .map(
           (l) =>
             `<li><b>${escape(l.quantity)} ×</b> ${escape(l.name)}` +
-            ` <span class="k">${escape(l.kitchen_id == null ? 'No kitchen' : (store.kitchens.get(l.kitchen_id) ?? `Kitchen ${l.kitchen_id}`))}</span></li>`,
+            ` <span class="k">${escape(l.kitchen_id == null ? 'No kitchen' : (store.kitchenName(l.kitchen_id) ?? `Kitchen ${l.kitchen_id}`))}</span></li>`,
         )
         .join('');
       return (
@@ -61,21 +61,10 @@ const STEPS: Partial<Record<ItemStatus, [ItemStatus, number]>> = {
 
 /** One pass of the simulated kitchen over the running orders. */
 function advance(store: Store, now: number): void {
-  for (const list of store.running.values()) {
-    for (const order of list) {
-      let moved = false;
-      for (const line of order.items) {
-        const next = STEPS[line.status];
-        if (next && now - line.status_at >= next[1] * 1000) {
-          line.status = next[0];
-          line.status_at = now;
-          moved = true;
-        }
-      }
-      if (moved && order.status === 'pending') order.status = 'confirmed';
-      if (moved) order.updated_at = now;
-    }
-  }
+  store.kitchenPass(now, (line) => {
+    const next = STEPS[line.status];
+    return next && now - line.status_at >= next[1] * 1000 ? next[0] : undefined;
+  });
 }
 
 /** Moves lines of running orders through the kitchen's states; returns a stop function. */
