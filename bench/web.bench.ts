@@ -133,11 +133,33 @@ async function timeSignIn(browser: Browser, baseUrl: string): Promise<number> {
     .getByLabel('Password', { exact: true })
     .fill(process.env.DEMO_WAITER_PASSWORD ?? 'waiter123');
   const submit = page.getByRole('button', { name: 'Sign In', exact: true });
-  await submit.waitFor();
-  const started = Date.now();
+  // A trial click waits, as the real one would, for the form's entrance animation to settle;
+  // that wait is not sign-in time.
+  await submit.click({ trial: true });
+  // Both ends are taken in the page: from the press itself to the first frame that shows the
+  // counts, without Playwright's actionability checks and polling round trips.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        (window as unknown as { pressedAt: number }).pressedAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
   await submit.click();
-  await page.getByTestId('stat-Total Orders').waitFor({ state: 'visible' });
-  const ms = Date.now() - started;
+  const elapsed = await page.waitForFunction(
+    () => {
+      const pressedAt = (window as unknown as { pressedAt?: number }).pressedAt;
+      const counts = document.querySelector('[data-testid="stat-Total Orders"]');
+      if (pressedAt === undefined || !counts) return false;
+      const box = counts.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 ? performance.now() - pressedAt : false;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  const ms = Math.round(Number(await elapsed.jsonValue()));
   await context.close();
   return ms;
 }
@@ -190,10 +212,10 @@ async function main() {
     const w = median(welcome);
     console.log(`\nChromium on loopback, ${RUNS} runs each, fresh browser context per run`);
     console.log(
-      `  navigation → welcome interactive  median ${w} ms (min ${Math.min(...welcome)}, max ${Math.max(...welcome)})  ${verdict(w <= WELCOME_GOAL_MS)}`,
+      `  navigation → welcome interactive    median ${w} ms (min ${Math.min(...welcome)}, max ${Math.max(...welcome)})  ${verdict(w <= WELCOME_GOAL_MS)}`,
     );
     console.log(
-      `  "Sign In" → dashboard counts       median ${median(signIn)} ms (min ${Math.min(...signIn)}, max ${Math.max(...signIn)})`,
+      `  "Sign In" press → dashboard counts  median ${median(signIn)} ms (min ${Math.min(...signIn)}, max ${Math.max(...signIn)})`,
     );
   } finally {
     await browser?.close();
