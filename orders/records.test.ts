@@ -13,6 +13,7 @@ import {
   isFalseLike,
   leadingNumber,
   openTables,
+  moneyDecimals,
   readGeneralSettings,
   readPrintSetup,
   tableLists,
@@ -185,6 +186,27 @@ describe('envelopes', () => {
       decimal: 2,
       discountMode: 'itemwise',
     });
+  });
+
+  // One reading of the money places for every screen; fmtMoney caps what is too large.
+  it.each<[unknown, number]>([
+    [undefined, 2],
+    [null, 2],
+    [0, 0],
+    [3, 3],
+    ['3', 3],
+    [' 4 ', 4],
+    ['', 0],
+    [true, 1],
+    ['abc', 2],
+    ['3 places', 2],
+    [-1, 2],
+    [Infinity, 2],
+    [NaN, 2],
+    [{}, 2],
+  ])('moneyDecimals(%p) is %p', (decimal, places) => {
+    expect(moneyDecimals(decimal)).toBe(places);
+    expect(readGeneralSettings({ decimal }).decimal).toBe(places);
   });
 
   it.each<[string, unknown, Partial<ReturnType<typeof readPrintSetup>>]>([

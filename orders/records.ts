@@ -412,12 +412,21 @@ export interface GeneralValues {
   taxLedger: Id | null;
 }
 
+/**
+ * Money places of the settings' `decimal`: 2 when absent or null (0 stays 0). Any other value goes
+ * through whole-value conversion, and 2 stands in for what is not a finite, non-negative number.
+ */
+export function moneyDecimals(decimal: unknown): number {
+  if (decimal === undefined || decimal === null) return 2;
+  const n = wholeValue(decimal);
+  return Number.isFinite(n) && n >= 0 ? n : 2;
+}
+
 /** The general settings with their fallbacks applied. */
 export function readGeneralSettings(settings: unknown): GeneralValues {
   const s = asRecord<GeneralSettings>(settings);
-  const decimal = s?.decimal;
   return {
-    decimal: decimal === undefined || decimal === null ? 2 : decimal,
+    decimal: moneyDecimals(s?.decimal),
     salesAccount: s?.sales_account ?? null,
     discountMode: textOr(s?.discount_mode, 'billwise'),
     discountLedger: s?.discount_ledger ?? null,

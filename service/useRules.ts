@@ -3,8 +3,7 @@ import { useCallback } from 'react';
 import { asRecord, type RulesRecord } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
 
-import { orderApi } from './orderApi';
-import { useApi } from './useApi';
+import { useMyRules } from './queries';
 
 export const RULE_MESSAGES: Readonly<Record<string, string>> = {
   can_checkout: 'You are not allowed to checkout.',
@@ -35,17 +34,17 @@ export function isGranted(record: unknown, rule: string): boolean {
 }
 
 export function useRules() {
-  const { data } = useApi('my-rules', orderApi.myRules);
+  const { value: record } = useMyRules();
 
-  const can = useCallback((rule: string) => isGranted(data, rule), [data]);
+  const can = useCallback((rule: string) => isGranted(record, rule), [record]);
 
   const guard = useCallback(
     (rule: string) => {
-      if (isGranted(data, rule)) return true;
+      if (isGranted(record, rule)) return true;
       showAlert('Not allowed', ruleMessage(rule), [{ text: 'OK' }]);
       return false;
     },
-    [data],
+    [record],
   );
 
   return { can, guard };

@@ -26,19 +26,27 @@ import {
   asRecord,
   firstRecord,
   isFalseLike,
-  readGeneralSettings,
   toText,
   wholeValue,
   type Id,
   type OrderRecord,
-  type TaxFeeSettings,
 } from '@/orders/records';
 import { calcTotals } from '@/orders/totals';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import { orderApi } from '@/service/orderApi';
+import {
+  useCombos,
+  useFiscalYear,
+  useGeneralSettings,
+  useItems,
+  useLedgers,
+  usePrintSetup,
+  useTables,
+  useTaxSettings,
+  useVariants,
+} from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
-import { useApi } from '@/service/useApi';
 import { useRules } from '@/service/useRules';
 import { Brand } from '@/theme/brand';
 
@@ -97,15 +105,15 @@ export function TableOrderScreen() {
   const { user } = useAuth();
   const { can, guard } = useRules();
 
-  const tables = useApi('tables', orderApi.tables);
-  const items = useApi('items', orderApi.items);
-  const variants = useApi('variants', orderApi.variants);
-  const combos = useApi('combos', orderApi.combos);
-  const generalSettings = useApi('general-settings', orderApi.generalSettings);
-  const taxSettings = useApi('tax-settings', orderApi.taxSettings);
-  const fiscalYear = useApi('fiscal-year', orderApi.fiscalYear);
-  const ledgers = useApi('ledgers', orderApi.ledgers);
-  const printSetup = useApi('print-setup', orderApi.printSetup);
+  const tables = useTables();
+  const items = useItems();
+  const variants = useVariants();
+  const combos = useCombos();
+  const generalSettings = useGeneralSettings();
+  const taxSettings = useTaxSettings();
+  const fiscalYear = useFiscalYear();
+  const ledgers = useLedgers();
+  const printSetup = usePrintSetup();
   const activeOrders = useActiveOrders();
   const { tableOrders, tableTotals, refresh: refreshActive } = activeOrders;
 
@@ -133,14 +141,14 @@ export function TableOrderScreen() {
 
   // ----- derived values
   const settings = useMemo(() => firstRecord<object>(generalSettings.data), [generalSettings.data]);
-  const tax = useMemo(() => firstRecord<TaxFeeSettings>(taxSettings.data), [taxSettings.data]);
-  const decimals = useMemo(() => readGeneralSettings(settings).decimal, [settings]);
-  const table = useMemo(() => findTable(tables.data, tableId), [tables.data, tableId]);
+  const tax = taxSettings.value;
+  const decimals = generalSettings.value.decimal;
+  const table = useMemo(() => findTable(tables.value, tableId), [tables.value, tableId]);
   const products = useMemo(
-    () => buildProducts(items.data, variants.data, combos.data),
-    [items.data, variants.data, combos.data],
+    () => buildProducts(items.value, variants.value, combos.value),
+    [items.value, variants.value, combos.value],
   );
-  const customers = useMemo(() => customerOptions(ledgers.data), [ledgers.data]);
+  const customers = useMemo(() => customerOptions(ledgers.value), [ledgers.value]);
   const totals = useMemo(
     () => calcTotals(cart, discountType, discountValue, tax),
     [cart, discountType, discountValue, tax],
@@ -148,12 +156,12 @@ export function TableOrderScreen() {
   const itemCount = useMemo(() => itemCountOf(cart), [cart]);
   const menuLoading = items.data === undefined && items.loading;
   const shiftOptions = useMemo(
-    () => shiftChoices(tables.data, tableId, tableOrders),
-    [tables.data, tableId, tableOrders],
+    () => shiftChoices(tables.value, tableId, tableOrders),
+    [tables.value, tableId, tableOrders],
   );
   const mergeOptions = useMemo(
-    () => mergeChoices(tables.data, tableId, tableOrders, tableTotals, decimals),
-    [tables.data, tableId, tableOrders, tableTotals, decimals],
+    () => mergeChoices(tables.value, tableId, tableOrders, tableTotals, decimals),
+    [tables.value, tableId, tableOrders, tableTotals, decimals],
   );
 
   // ----- loading the table's running orders
@@ -237,9 +245,9 @@ export function TableOrderScreen() {
   // The newest values of the queries; the held state is read from its refs.
   const queriesRef = useRef({
     table,
-    items: items.data,
-    variants: variants.data,
-    combos: combos.data,
+    items: items.value,
+    variants: variants.value,
+    combos: combos.value,
   });
   const sourcesRef = useRef({
     printSetup: printSetup.data,
@@ -249,7 +257,12 @@ export function TableOrderScreen() {
     user,
   });
   useLayoutEffect(() => {
-    queriesRef.current = { table, items: items.data, variants: variants.data, combos: combos.data };
+    queriesRef.current = {
+      table,
+      items: items.value,
+      variants: variants.value,
+      combos: combos.value,
+    };
     sourcesRef.current = {
       printSetup: printSetup.data,
       settings,

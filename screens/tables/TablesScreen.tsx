@@ -14,10 +14,8 @@ import { Searchbar, Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
 import { TABLE_STATUS } from '@/components/statusTables';
-import { firstRecord, readGeneralSettings } from '@/orders/records';
-import { orderApi } from '@/service/orderApi';
+import { useMoneyDecimals, useTables } from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
-import { useApi } from '@/service/useApi';
 import { Brand } from '@/theme/brand';
 
 import { TableCard } from './TableCard';
@@ -109,9 +107,9 @@ const PlaceFilters = memo(function PlaceFilters({
 
 export function TablesScreen() {
   const router = useRouter();
-  const tablesQuery = useApi('tables', orderApi.tables);
+  const tablesQuery = useTables();
   const active = useActiveOrders();
-  const settingsQuery = useApi('general-settings', orderApi.generalSettings);
+  const decimals = useMoneyDecimals();
 
   const [search, setSearch] = useState('');
   const [stateFilter, setStateFilter] = useState<StateFilter>('all');
@@ -150,15 +148,10 @@ export function TablesScreen() {
     }
   }, [refreshAll]);
 
-  const decimals = useMemo(
-    () => readGeneralSettings(firstRecord(settingsQuery.data)).decimal,
-    [settingsQuery.data],
-  );
-
   const { tableOrders, tableTotals } = active;
   const tables = useMemo(
-    () => shownTables(tablesQuery.data, tableOrders),
-    [tablesQuery.data, tableOrders],
+    () => shownTables(tablesQuery.value, tableOrders),
+    [tablesQuery.value, tableOrders],
   );
   const counts = useMemo(() => stateCounts(tables), [tables]);
   const stateChoices = useMemo(
@@ -220,7 +213,7 @@ export function TablesScreen() {
     [tableTotals, tableOrders, decimals, onOpen],
   );
 
-  const hasAnswer = tablesQuery.data !== undefined && tablesQuery.data !== null;
+  const hasAnswer = tablesQuery.value !== undefined;
 
   const status = (
     <View>

@@ -1,0 +1,82 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { orderApi } from '@/service/orderApi';
+import { QUERIES, useGeneralSettings, useMoneyDecimals, useTables } from '@/service/queries';
+import { clearApiCache } from '@/service/useApi';
+
+jest.mock('@/service/orderApi', () => {
+  const names = [
+    'tables',
+    'activeOrders',
+    'items',
+    'variants',
+    'combos',
+    'generalSettings',
+    'taxSettings',
+    'fiscalYear',
+    'ledgers',
+    'myRules',
+    'printSetup',
+  ];
+  return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
+});
+const api = orderApi as unknown as Record<string, jest.Mock>;
+
+beforeEach(() => {
+  clearApiCache();
+  jest.clearAllMocks();
+});
+
+// Each key always goes with the same operation: a screen that shares a key shares its answer.
+it.each([
+  ['tables', 'tables', 'tables'],
+  ['activeOrders', 'active-orders', 'activeOrders'],
+  ['items', 'items', 'items'],
+  ['variants', 'variants', 'variants'],
+  ['combos', 'combos', 'combos'],
+  ['generalSettings', 'general-settings', 'generalSettings'],
+  ['taxSettings', 'tax-settings', 'taxSettings'],
+  ['fiscalYear', 'fiscal-year', 'fiscalYear'],
+  ['ledgers', 'ledgers', 'ledgers'],
+  ['myRules', 'my-rules', 'myRules'],
+  ['printSetup', 'print-setup', 'printSetup'],
+] as const)('%s is the key %j fetched with orderApi.%s', async (name, key, operation) => {
+  const def = QUERIES[name];
+  expect(def.key).toBe(key);
+  api[operation].mockResolvedValue('answer');
+  await expect(def.fetch()).resolves.toBe('answer');
+  expect(api[operation]).toHaveBeenCalledTimes(1);
+});
+
+it('reads an answer once, keeps the reading until the next answer, and shares the cache', async () => {
+  const junk = { available: [{ id: 1, name: 'Patio' }, null, 'x'], reserved: 5 };
+  api.tables.mockResolvedValue(junk);
+  const first = renderHook(() => useTables());
+  expect(first.result.current.value).toBeUndefined();
+  await waitFor(() => expect(first.result.current.data).toBe(junk));
+  const read = first.result.current.value;
+  expect(read).toEqual({
+    available: [{ id: 1, name: 'Patio' }],
+    reserved: [],
+    occupied: [],
+    maintenance: [],
+  });
+  first.rerender({});
+  expect(first.result.current.value).toBe(read);
+
+  // A second screen starts from the cached answer, read the same way.
+  const second = renderHook(() => useTables());
+  expect(second.result.current.value).toEqual(read);
+  await waitFor(() => expect(second.result.current.loading).toBe(false));
+});
+
+it('gives the general settings with their fallbacks and the money places from one reader', async () => {
+  api.generalSettings.mockResolvedValue([{ decimal: '3', sales_account: 7 }]);
+  const settings = renderHook(() => useGeneralSettings());
+  expect(settings.result.current.value).toMatchObject({ decimal: 2, salesAccount: null });
+  await waitFor(() =>
+    expect(settings.result.current.value).toMatchObject({ decimal: 3, salesAccount: 7 }),
+  );
+  const decimals = renderHook(() => useMoneyDecimals());
+  expect(decimals.result.current).toBe(3);
+});

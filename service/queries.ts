@@ -1,0 +1,90 @@
+// Every cached query the screens read, each defined once: its cache key, the request that fetches
+// it, and the reading of its answer. The cache rules are useApi's; the cache holds the answers as
+// they arrived, and each query reads its answer once, when it changes.
+
+import { useMemo } from 'react';
+
+import { groupActiveOrders, readTables, recordList } from '@/orders/answers';
+import {
+  asRecord,
+  firstRecord,
+  fiscalYearId,
+  readGeneralSettings,
+  readPrintSetup,
+  type ComboRecord,
+  type GeneralValues,
+  type Id,
+  type ItemRecord,
+  type LedgerRecord,
+  type PrintValues,
+  type RulesRecord,
+  type TableLists,
+  type TaxFeeSettings,
+  type VariantGroupRecord,
+} from '@/orders/records';
+
+import { orderApi } from './orderApi';
+import { useApi, type ApiQuery } from './useApi';
+
+export interface QueryDef<A, V> {
+  key: string;
+  fetch: () => Promise<A>;
+  /** Reads the answer held (undefined before the first one) into what the screens use. */
+  read: (answer: A | undefined) => V;
+}
+
+type Answer<K extends keyof typeof orderApi> = Awaited<ReturnType<(typeof orderApi)[K]>>;
+
+// The request is looked up when it runs, so a replaced orderApi member (as tests do) is the one called.
+function define<K extends keyof typeof orderApi & string, V>(
+  key: string,
+  operation: K,
+  read: (answer: Answer<K> | undefined) => V,
+): QueryDef<Answer<K>, V> {
+  const fetch = () => (orderApi[operation] as () => Promise<Answer<K>>)();
+  return { key, fetch, read };
+}
+
+export const QUERIES = {
+  tables: define('tables', 'tables', (a): TableLists | undefined => readTables(a)),
+  activeOrders: define('active-orders', 'activeOrders', groupActiveOrders),
+  items: define('items', 'items', (a) => recordList<ItemRecord>(a)),
+  variants: define('variants', 'variants', (a) => recordList<VariantGroupRecord>(a)),
+  combos: define('combos', 'combos', (a) => recordList<ComboRecord>(a)),
+  generalSettings: define('general-settings', 'generalSettings', (a): GeneralValues =>
+    readGeneralSettings(firstRecord(a)),
+  ),
+  taxSettings: define('tax-settings', 'taxSettings', (a) => firstRecord<TaxFeeSettings>(a)),
+  fiscalYear: define('fiscal-year', 'fiscalYear', (a): Id | undefined => fiscalYearId(a)),
+  ledgers: define('ledgers', 'ledgers', (a) => recordList<LedgerRecord>(a)),
+  myRules: define('my-rules', 'myRules', (a) => asRecord<RulesRecord>(a)),
+  // Undefined until an answer arrives: a save made before then asks for the setup itself.
+  printSetup: define('print-setup', 'printSetup', (a): PrintValues | undefined =>
+    a === undefined ? undefined : readPrintSetup(a),
+  ),
+} as const;
+
+/** A query's state as useApi keeps it, and `value`, the reading of its answer. */
+export type Query<A, V> = ApiQuery<A> & { value: V };
+
+export function useQuery<A, V>(def: QueryDef<A, V>): Query<A, V> {
+  const query = useApi(def.key, def.fetch);
+  const value = useMemo(() => def.read(query.data), [def, query.data]);
+  return useMemo(() => ({ ...query, value }), [query, value]);
+}
+
+export const useTables = () => useQuery(QUERIES.tables);
+export const useItems = () => useQuery(QUERIES.items);
+export const useVariants = () => useQuery(QUERIES.variants);
+export const useCombos = () => useQuery(QUERIES.combos);
+export const useGeneralSettings = () => useQuery(QUERIES.generalSettings);
+export const useTaxSettings = () => useQuery(QUERIES.taxSettings);
+export const useFiscalYear = () => useQuery(QUERIES.fiscalYear);
+export const useLedgers = () => useQuery(QUERIES.ledgers);
+export const usePrintSetup = () => useQuery(QUERIES.printSetup);
+export const useMyRules = () => useQuery(QUERIES.myRules);
+
+/** Money places for a screen that needs nothing else of the general settings. */
+export function useMoneyDecimals(): number {
+  return useGeneralSettings().value.decimal;
+}
