@@ -20,7 +20,6 @@ const STILL_LONG = [
   'screens/order/TableOrderScreen.tsx',
   'screens/history/OrderHistoryScreen.tsx',
   'orders/records.ts',
-  'demo-service/src/**',
 ];
 const STILL_CROSSING = ['orders/catalogue.ts'];
 
