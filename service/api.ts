@@ -184,3 +184,69 @@ export function getErrorMessage(error: unknown, fallback: string = DEFAULT_ERROR
   }
   return fallback;
 }
+
+/** How the service refuses a second running order for one table; known by its text, whatever the status. */
+export const RUNNING_ORDER_REFUSAL = 'already has a running order';
+
+export type ProblemKind =
+  /** No answer: the connection failed or was refused. */
+  | 'unreachable'
+  /** No answer in time. */
+  | 'timeout'
+  /** The table already has a running order. */
+  | 'table-busy'
+  /** The service turned the request down (400, 409, 422 and other 4xx not named below). */
+  | 'refused'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'not-found'
+  | 'rate-limited'
+  | 'server'
+  /** An answer with a status that is neither success, refusal nor server error. */
+  | 'bad-answer'
+  /** Not a failed request: an error of the app's own. */
+  | 'other';
+
+export interface Problem {
+  kind: ProblemKind;
+  /** What the waiter is shown: exactly `getErrorMessage` of the failure. */
+  message: string;
+}
+
+function kindOfStatus(status: number): ProblemKind {
+  if (status === 401) return 'unauthorized';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'not-found';
+  if (status === 429) return 'rate-limited';
+  if (status >= 500) return 'server';
+  if (status >= 400) return 'refused';
+  return 'bad-answer';
+}
+
+function kindOf(error: unknown, message: string): ProblemKind {
+  if (message.includes(RUNNING_ORDER_REFUSAL)) return 'table-busy';
+  if (!isApiError(error)) return 'other';
+  const status = error.response?.status;
+  if (typeof status === 'number') return kindOfStatus(status);
+  const timedOut =
+    error.code === 'ETIMEDOUT' ||
+    (error.code === 'ECONNABORTED' && /timeout/i.test(toMessageText(error.message)));
+  return timedOut ? 'timeout' : 'unreachable';
+}
+
+function toMessageText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A failure as a kind to branch on, with the text shown for it. */
+export function problemOf(error: unknown, fallback: string = DEFAULT_ERROR_MESSAGE): Problem {
+  const message = getErrorMessage(error, fallback);
+  let kind: ProblemKind;
+  try {
+    kind = kindOf(error, message);
+  } catch {
+    // A hostile value (a throwing getter) is no request failure we can name.
+    kind = 'other';
+  }
+  return { kind, message };
+}

@@ -29,15 +29,13 @@ import {
   type TableRecord,
 } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
-import { getErrorMessage } from '@/service/api';
+import { getErrorMessage, problemOf } from '@/service/api';
 import type { UserRecord } from '@/service/auth';
 import { orderApi } from '@/service/orderApi';
 
 import { hasLiveLine, ticketTableName } from './orderScreenModel';
 
 export type PickerKind = 'shift' | 'merge';
-
-export const RUNNING_ORDER_REFUSAL = 'already has a running order';
 
 /** The screen's state as the actions need it, read afresh at the moment they run. */
 export interface OrderSnapshot {
@@ -192,15 +190,15 @@ export async function placeOrder(ctx: OrderActionsContext): Promise<void> {
         ctx.toast.success('Order placed successfully!');
       }
     } catch (error) {
-      const message = getErrorMessage(error, 'Order save failed!');
-      if (message.includes(RUNNING_ORDER_REFUSAL)) {
+      const problem = problemOf(error, 'Order save failed!');
+      if (problem.kind === 'table-busy') {
         ctx.toast.warning(
           'This table already has a running order — reloaded it. Please re-add the item(s) you wanted.',
           5,
         );
         await ctx.loadOrders(false);
       } else {
-        ctx.toast.error(message, 4);
+        ctx.toast.error(problem.message, 4);
       }
       return;
     }

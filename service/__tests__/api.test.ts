@@ -344,6 +344,76 @@ describe('getErrorMessage', () => {
   });
 });
 
+describe('problemOf', () => {
+  type Answer = { status: number; body?: string };
+  const cases: [string, Answer, string][] = [
+    ['a 400 refusal', { status: 400, body: '{"detail":"Pick a table."}' }, 'refused'],
+    ['a 409 refusal', { status: 409, body: '{}' }, 'refused'],
+    [
+      'a second running order, by its text',
+      { status: 400, body: '{"table":["Table 3 already has a running order."]}' },
+      'table-busy',
+    ],
+    [
+      'a second running order under another status',
+      { status: 409, body: '{"detail":"It already has a running order"}' },
+      'table-busy',
+    ],
+    ['a 401', { status: 401, body: '' }, 'unauthorized'],
+    ['a 403', { status: 403, body: '{"detail":"No."}' }, 'forbidden'],
+    ['a 404', { status: 404, body: '' }, 'not-found'],
+    ['a 429', { status: 429, body: '{}' }, 'rate-limited'],
+    ['a 500', { status: 500, body: '<html>oops</html>' }, 'server'],
+    ['a 304', { status: 304 }, 'bad-answer'],
+  ];
+
+  it.each(cases)('%s', async (_name, answer, kind) => {
+    handler = (_req, res) => {
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(answer.body ?? '');
+    };
+    // The refresh of a 401 is refused too, so the 401 itself comes back.
+    await tokenStore.clear();
+    const error = await apiModule.api.get('/fail/').catch((e: unknown) => e);
+    expect(apiModule.problemOf(error, 'Fallback.')).toEqual({
+      kind,
+      message: apiModule.getErrorMessage(error, 'Fallback.'),
+    });
+  });
+
+  it('tells a refused connection from a time-out, with the message of no answer', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const refused = await apiModule.api.get(`http://127.0.0.1:${port}/x/`).catch((e: unknown) => e);
+    handler = () => undefined; // never answers
+    const late = await apiModule.api.get('/slow/', { timeout: 50 }).catch((e: unknown) => e);
+
+    expect(apiModule.problemOf(refused)).toEqual({
+      kind: 'unreachable',
+      message: apiModule.getErrorMessage(refused),
+    });
+    expect(apiModule.problemOf(late)).toEqual({
+      kind: 'timeout',
+      message: apiModule.getErrorMessage(late),
+    });
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['an error of our own', new Error('Login failed.'), 'other', 'Login failed.'],
+    [
+      'our own error naming a busy table',
+      new Error('Table 3 already has a running order.'),
+      'table-busy',
+      'Table 3 already has a running order.',
+    ],
+    ['nothing', undefined, 'other', 'Fallback.'],
+  ])('%s', (_name, error, kind, message) => {
+    expect(apiModule.problemOf(error, 'Fallback.')).toEqual({ kind, message });
+  });
+});
+
 describe('orderApi', () => {
   const payload = { table: 4, total_amount: 250.5 } as never;
   const job = { order: 9, ticket: { isUpdate: false }, lines: [] };
