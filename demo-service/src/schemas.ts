@@ -236,7 +236,7 @@ export const faultBody = {
   properties: {
     path: { type: 'string', minLength: 1, maxLength: 500 },
     method: { type: 'string', maxLength: 10 },
-    kind: { type: 'string', enum: ['latency', 'status', 'html', 'malformed', 'drop'] },
+    kind: { type: 'string', enum: ['latency', 'status', 'html', 'malformed', 'drop', 'applied'] },
     latencyMs: { type: 'number', minimum: 0, maximum: 120000 },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},

@@ -4,7 +4,8 @@ import Fastify from 'fastify';
 import { Auth } from './auth';
 import { installErrorAnswers } from './http/answers';
 import { installBodyParsing, installEmptyBody } from './http/body';
-import { Faults, installFaults } from './http/faults';
+import { Faults, installAppliedCut, installFaults } from './http/faults';
+import { IdempotencyRecords, installIdempotency } from './http/idempotency';
 import { installRequestLog, RequestLog } from './http/requestLog';
 import { installSessionGuard } from './http/session';
 import { startKitchenSimulator } from './kitchen';
@@ -60,6 +61,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const store = new Store(auth.accounts, initialSeed, initialSizes);
   const faults = new Faults();
   const log = new RequestLog();
+  const idempotency = new IdempotencyRecords();
 
   const app = Fastify({
     logger: false,
@@ -83,7 +85,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     },
     credentials: false,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', 'If-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   // Hook order matters: faults before the session guard, so they hit unauthenticated calls too.
@@ -92,6 +95,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   installEmptyBody(app);
   installRequestLog(app, log);
   installErrorAnswers(app);
+  // The answer is kept for its key before an `applied` fault cuts it off.
+  installIdempotency(app, idempotency, account);
+  installAppliedCut(app, faults, log);
 
   const deps = { store, account };
   await app.register(authRoutes, { ...deps, auth });
@@ -106,6 +112,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       auth,
       faults,
       log,
+      idempotency,
       initial: { seed: initialSeed, sizes: initialSizes, accessTtlSeconds, refreshTtlSeconds },
     });
   }

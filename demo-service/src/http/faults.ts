@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { pathOf, RequestLog, unlogged } from './requestLog';
 
-export type FaultKind = 'latency' | 'status' | 'html' | 'malformed' | 'drop';
+export type FaultKind = 'latency' | 'status' | 'html' | 'malformed' | 'drop' | 'applied';
 
 /** A fault as the control endpoint takes it. */
 export interface FaultSpec {
@@ -23,6 +23,8 @@ interface Fault extends FaultSpec {
 /** Injected faults, matched on the URL path (and method) of the requests the app makes. */
 export class Faults {
   private list: Fault[] = [];
+  /** Requests to apply and then leave unanswered. */
+  private readonly cut = new WeakSet<FastifyRequest>();
 
   /** False when the path is not a regular expression. */
   add(spec: FaultSpec): boolean {
@@ -48,6 +50,14 @@ export class Faults {
     this.list = [];
   }
 
+  cutAfterApplying(req: FastifyRequest): void {
+    this.cut.add(req);
+  }
+
+  isCut(req: FastifyRequest): boolean {
+    return this.cut.has(req);
+  }
+
   /** The fault that takes this request, used up by one when it counts its times. */
   take(req: FastifyRequest): Fault | undefined {
     if (!this.list.length || unlogged(req)) return undefined;
@@ -68,7 +78,13 @@ export class Faults {
 const BAD_GATEWAY =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
-async function inject(fault: Fault, req: FastifyRequest, reply: FastifyReply, log: RequestLog) {
+async function inject(
+  fault: Fault,
+  faults: Faults,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  log: RequestLog,
+) {
   switch (fault.kind) {
     case 'latency':
       await new Promise((r) => setTimeout(r, fault.latencyMs ?? 1000));
@@ -90,9 +106,12 @@ async function inject(fault: Fault, req: FastifyRequest, reply: FastifyReply, lo
         .type('application/json')
         .send('{"data": [{"id": 1, "name": ');
     case 'drop':
-      log.dropped(req);
+      log.unanswered(req);
       reply.hijack();
       req.raw.socket.destroy();
+      return;
+    case 'applied':
+      faults.cutAfterApplying(req);
       return;
   }
 }
@@ -101,6 +120,21 @@ async function inject(fault: Fault, req: FastifyRequest, reply: FastifyReply, lo
 export function installFaults(app: FastifyInstance, faults: Faults, log: RequestLog): void {
   app.addHook('onRequest', async (req, reply) => {
     const fault = faults.take(req);
-    if (fault) return inject(fault, req, reply, log);
+    if (fault) return inject(fault, faults, req, reply, log);
+  });
+}
+
+/**
+ * The answer to a request under an `applied` fault is made (the change is done) and then the
+ * connection is destroyed instead of sending it. Logged with the status it was applied with.
+ * Installed after anything else that must see the answer.
+ */
+export function installAppliedCut(app: FastifyInstance, faults: Faults, log: RequestLog): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!faults.isCut(req)) return payload;
+    log.unanswered(req, reply.statusCode);
+    reply.hijack();
+    req.raw.socket.destroy();
+    return payload;
   });
 }

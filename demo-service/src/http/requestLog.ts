@@ -40,7 +40,7 @@ export function unlogged(req: FastifyRequest): boolean {
 /** The requests the app made, oldest first, with secrets redacted; never headers. */
 export class RequestLog {
   private list: LoggedRequest[] = [];
-  /** Requests whose connection was destroyed; logged once, with status 0. */
+  /** Requests whose connection was destroyed instead of answered; logged once, by their fault. */
   private readonly cut = new WeakSet<FastifyRequest>();
 
   get entries(): readonly LoggedRequest[] {
@@ -59,13 +59,13 @@ export class RequestLog {
     if (this.list.length > LOG_LIMIT) this.list = this.list.slice(-LOG_LIMIT);
   }
 
-  /** Logs a request whose connection is destroyed without an answer. */
-  dropped(req: FastifyRequest): void {
+  /** Logs a request whose connection is destroyed without an answer: status 0 when not applied. */
+  unanswered(req: FastifyRequest, status = 0): void {
     this.cut.add(req);
-    this.record(req, 0);
+    this.record(req, status);
   }
 
-  isDropped(req: FastifyRequest): boolean {
+  isUnanswered(req: FastifyRequest): boolean {
     return this.cut.has(req);
   }
 
@@ -76,7 +76,7 @@ export class RequestLog {
 
 export function installRequestLog(app: FastifyInstance, log: RequestLog): void {
   app.addHook('onResponse', async (req, reply) => {
-    if (unlogged(req) || log.isDropped(req)) return;
+    if (unlogged(req) || log.isUnanswered(req)) return;
     log.record(req, reply.statusCode);
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Auth } from '../auth';
 import type { Faults, FaultSpec } from '../http/faults';
+import type { IdempotencyRecords } from '../http/idempotency';
 import { CONTROL, RequestLog } from '../http/requestLog';
 import { OPEN } from '../http/session';
 import * as S from '../schemas';
@@ -14,6 +15,7 @@ export interface ControlDeps extends RouteDeps {
   auth: Auth;
   faults: Faults;
   log: RequestLog;
+  idempotency: IdempotencyRecords;
   /** What the service started with, for a reset that names no seed or sizes. */
   initial: {
     seed: SeedKind;
@@ -26,7 +28,7 @@ export interface ControlDeps extends RouteDeps {
 /** Endpoints for tests and demos: reset, states, token lifetimes, settings, faults, the log. */
 export const controlRoutes: FastifyPluginAsync<ControlDeps> = async (
   app,
-  { store, auth, faults, log, initial },
+  { store, auth, faults, log, idempotency, initial },
 ) => {
   const c = { config: OPEN };
   app.post<{ Body: { seed?: SeedKind; sizes?: Partial<SeedSizes> } }>(
@@ -41,6 +43,7 @@ export const controlRoutes: FastifyPluginAsync<ControlDeps> = async (
       store.reset(seed, Date.now(), sizes);
       faults.clear();
       log.clear();
+      idempotency.clear();
       auth.clearFailures();
       auth.accessTtlSeconds = initial.accessTtlSeconds;
       auth.refreshTtlSeconds = initial.refreshTtlSeconds;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { kitchenBoard } from '../kitchen';
+import { IDEMPOTENT } from '../http/idempotency';
 import { OPEN } from '../http/session';
 import * as S from '../schemas';
 import type { KotInput } from '../store';
@@ -14,7 +15,7 @@ export const kitchenRoutes: FastifyPluginAsync<RouteDeps & { board: boolean }> =
   app.get('/printers/', async () => store.printSetup());
   app.post<{ Body: KotInput }>(
     '/printers/kot-jobs/',
-    { schema: { body: S.kotBody } },
+    { schema: { body: S.kotBody }, config: IDEMPOTENT },
     async (req, reply) => reply.code(201).send(store.queueKot(req.body, account(req))),
   );
 

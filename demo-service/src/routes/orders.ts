@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { ifMatchVersions, withETag } from '../http/etag';
+import { IDEMPOTENT } from '../http/idempotency';
 import * as S from '../schemas';
 import type { OrderInput } from '../store';
+import type { Json } from '../types';
 import { num, RouteDeps } from './deps';
 
 /** The tables, their running orders, and every change to an order. */
@@ -11,18 +14,39 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, a
   app.get<{ Params: { tableId: string } }>(
     '/orders/orders/active-orders/:tableId/',
     { schema: { params: S.tableParams } },
-    async (req) => store.runningOrders(num(req.params.tableId)),
+    async (req, reply) => {
+      const answer = store.runningOrders(num(req.params.tableId));
+      // A table runs one order as a rule; its answer then carries that order's version.
+      const orders = answer.data as Json[];
+      if (orders.length === 1) withETag(reply, orders[0]);
+      return answer;
+    },
   );
 
   app.post<{ Body: OrderInput }>(
     '/orders/orders/',
-    { schema: { body: S.orderBody } },
-    async (req, reply) => reply.code(201).send(store.createOrder(req.body, account(req))),
+    { schema: { body: S.orderBody }, config: IDEMPOTENT },
+    async (req, reply) => {
+      const order = store.createOrder(req.body, account(req));
+      withETag(reply, order);
+      return reply.code(201).send(order);
+    },
   );
   app.put<{ Params: { id: string }; Body: OrderInput }>(
     '/orders/orders/:id/',
-    { schema: { params: S.idParams, body: S.orderBody } },
-    async (req) => store.updateOrder(num(req.params.id), req.body, account(req)),
+    { schema: { params: S.idParams, body: S.orderBody }, config: IDEMPOTENT },
+    async (req, reply) => {
+      const versions = ifMatchVersions(req.headers['if-match']);
+      const order = store.updateOrder(
+        num(req.params.id),
+        req.body,
+        account(req),
+        Date.now(),
+        versions,
+      );
+      withETag(reply, order);
+      return order;
+    },
   );
   app.patch<{ Params: { id: string }; Body: { status: string; note?: string | null } }>(
     '/orders/orders/:id/status/',
@@ -33,11 +57,19 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, a
   app.patch<{ Params: { id: string }; Body: { table: number } }>(
     '/orders/orders/:id/shift-table/',
     { schema: { params: S.idParams, body: S.shiftBody } },
-    async (req) => store.shiftTable(num(req.params.id), req.body.table, account(req)),
+    async (req, reply) => {
+      const answer = store.shiftTable(num(req.params.id), req.body.table, account(req));
+      withETag(reply, answer.order as Json);
+      return answer;
+    },
   );
   app.post<{ Params: { id: string }; Body: { source_table: number } }>(
     '/orders/orders/:id/merge-table/',
     { schema: { params: S.idParams, body: S.mergeBody } },
-    async (req) => store.mergeTable(num(req.params.id), req.body.source_table, account(req)),
+    async (req, reply) => {
+      const answer = store.mergeTable(num(req.params.id), req.body.source_table, account(req));
+      withETag(reply, answer.order as Json);
+      return answer;
+    },
   );
 };

@@ -173,8 +173,15 @@ export class Store {
     return this.parts.orders.createOrder(input, account, now);
   }
 
-  updateOrder(id: number, input: OrderInput, account: Account, now = Date.now()): Json {
-    return this.parts.orders.updateOrder(id, input, account, now);
+  /** versions: what an If-Match names; the order must still be at one of them. */
+  updateOrder(
+    id: number,
+    input: OrderInput,
+    account: Account,
+    now = Date.now(),
+    versions?: readonly string[],
+  ): Json {
+    return this.parts.orders.updateOrder(id, input, account, now, versions);
   }
 
   cancelOrder(id: number, status: string, note: string, account: Account, now = Date.now()): Json {

@@ -15,6 +15,7 @@ import {
 } from '../types';
 import type { Menu } from './menu';
 import { CleanLine, CleanOrder, cleanOrder, OrderInput } from './orderInput';
+import { orderRecord } from './orderRecord';
 import { reconcile } from './reconcile';
 import type { Rules } from './rules';
 import type { Settings } from './settings';
@@ -38,6 +39,8 @@ export class OrderBook {
   private readonly lineById = new Map<number, { order: Order; line: OrderLine }>();
   private nextOrderId: number;
   private nextLineId: number;
+  /** The latest updated_at given; every change gets a later one, so it names one version. */
+  private clock: number;
 
   constructor(
     orders: Order[],
@@ -47,6 +50,13 @@ export class OrderBook {
     for (const o of orders) this.index(o);
     this.nextOrderId = orders.length + 1;
     this.nextLineId = orders.reduce((m, o) => Math.max(m, ...o.items.map((l) => l.id)), 0) + 1;
+    this.clock = orders.reduce((m, o) => Math.max(m, o.updated_at), 0);
+  }
+
+  /** Marks a change of the order: its updated_at moves past every one given before. */
+  private touch(o: Order, now: number): void {
+    this.clock = Math.max(now, this.clock + 1);
+    o.updated_at = this.clock;
   }
 
   get all(): readonly Order[] {
@@ -90,47 +100,7 @@ export class OrderBook {
   }
 
   record(o: Order): Json {
-    const table = this.ctx.tables.get(o.table);
-    return {
-      id: o.id,
-      order_id: o.order_id,
-      status: o.status,
-      table: o.table,
-      table_name: table?.name ?? null,
-      table_number: table?.table_number ?? null,
-      customer: o.customer,
-      customer_name: this.ctx.settings.customerName(o.customer),
-      note: o.note,
-      discount_mode: o.discount_mode,
-      discount_type: o.discount_type,
-      discount_value: o.discount_value,
-      subtotal: o.subtotal,
-      discount_amount: o.discount_amount,
-      discount_account: o.discount_account,
-      tax_amount: o.tax_amount,
-      tax_account: o.tax_account,
-      tax_breakdown: o.tax_breakdown,
-      total_amount: o.total_amount,
-      fiscal_year: o.fiscal_year,
-      item_count: o.items.length,
-      created_at: isoLocal(o.created_at),
-      updated_at: isoLocal(o.updated_at),
-      billed_at: o.billed_at == null ? null : isoLocal(o.billed_at),
-      items: o.items.map((l) => ({
-        id: l.id,
-        item_id: l.item_id,
-        item_type: l.item_type,
-        item_name: l.item_name,
-        quantity: l.quantity,
-        price: l.price,
-        total: l.total,
-        unit: l.unit,
-        discount: l.discount,
-        tax: l.tax,
-        status: l.status,
-        kitchen: l.kitchen,
-      })),
-    };
+    return orderRecord(o, this.ctx.tables.get(o.table), this.ctx.settings.customerName(o.customer));
   }
 
   runningOrders(tableId?: number): Json {
@@ -159,7 +129,7 @@ export class OrderBook {
     o.tax_breakdown = c.tax_breakdown;
     o.total_amount = money(c.total_amount);
     o.fiscal_year = c.fiscal_year;
-    o.updated_at = now;
+    this.touch(o, now);
   }
 
   private newLine(l: CleanLine, quantity: number, now: number): OrderLine {
@@ -207,8 +177,24 @@ export class OrderBook {
     return o;
   }
 
-  updateOrder(id: number, input: OrderInput, account: Account, now = Date.now()): Json {
+  /**
+   * Fits the body onto the running order. With versions (an If-Match), the order must still be at
+   * one of them: its updated_at text, or "*" for any.
+   */
+  updateOrder(
+    id: number,
+    input: OrderInput,
+    account: Account,
+    now = Date.now(),
+    versions?: readonly string[],
+  ): Json {
     const o = this.runningOrder(id);
+    if (versions && !versions.some((v) => v === '*' || v === isoLocal(o.updated_at))) {
+      throw detail(
+        412,
+        `Order ${o.order_id} was changed since it was read. Reload it and apply the changes again.`,
+      );
+    }
     const c = cleanOrder(input, this.ctx);
     if (c.table.id !== o.table) {
       throw badRequest({ table: ['An order moves to another table only by a table shift.'] });
@@ -246,7 +232,7 @@ export class OrderBook {
   /** Ends an order: billed, completed or cancelled (its open lines then cancelled too). */
   close(o: Order, status: 'billed' | 'completed' | 'cancelled' | 'merged', now = Date.now()): void {
     o.status = status;
-    o.updated_at = now;
+    this.touch(o, now);
     o.closed_at = now;
     if (status === 'billed' || (status === 'completed' && o.billed_at == null)) o.billed_at = now;
     if (status === 'cancelled') {
@@ -275,7 +261,7 @@ export class OrderBook {
     const from = this.ctx.tables.get(o.table);
     this.removeRunning(o);
     o.table = target.id;
-    o.updated_at = now;
+    this.touch(o, now);
     this.addRunning(o);
     this.ctx.tables.seat(target);
     return {
@@ -317,7 +303,7 @@ export class OrderBook {
       m.merged_into = o.id;
       this.close(m, 'merged', now);
     }
-    o.updated_at = now;
+    this.touch(o, now);
     return {
       message: `Table ${source.name} merged into order ${o.order_id}.`,
       order: this.record(o),
@@ -329,7 +315,7 @@ export class OrderBook {
     if (!hit) throw notFound('No order line matches the given query.');
     hit.line.status = status;
     hit.line.status_at = now;
-    hit.order.updated_at = now;
+    this.touch(hit.order, now);
     return this.record(hit.order);
   }
 
@@ -345,7 +331,7 @@ export class OrderBook {
         o.closed_at = null;
       }
       o.status = status;
-      o.updated_at = now;
+      this.touch(o, now);
       this.addRunning(o);
     }
     return this.record(o);
@@ -368,7 +354,7 @@ export class OrderBook {
           }
         }
         if (moved && order.status === 'pending') order.status = 'confirmed';
-        if (moved) order.updated_at = now;
+        if (moved) this.touch(order, now);
       }
     }
   }
