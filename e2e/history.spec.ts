@@ -31,6 +31,13 @@ async function figure(page: Page, label: string): Promise<number> {
   return Number(text.slice(label.length + 1));
 }
 
+async function scrollToTop(page: Page) {
+  await page.getByTestId('history-list').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(300);
+}
+
 async function scrollToEnd(page: Page) {
   await page.getByTestId('history-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
@@ -240,4 +247,79 @@ test('history reloads page 1 with its filters after another tab', async ({ page,
     await expect(chip(page, label).getByText(label)).toHaveCSS('color', 'rgb(255, 255, 255)');
   }
   await expect(chip(page, 'All').getByText('All')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
+/** Scrolls on, page after page, until the footer counts every order; gives the total. */
+async function pageToTheEnd(page: Page): Promise<number> {
+  let [loaded, total] = await footerCounts(page);
+  while (loaded < total) {
+    loaded = Math.min(loaded + 20, total);
+    await scrollUntil(page, `${loaded} of ${total} orders`);
+  }
+  return total;
+}
+
+const HISTORY_PATH = '^/orders/history/$';
+
+for (const { title, fault, retried } of [
+  { title: 'answered after 1 s', fault: { kind: 'latency', latencyMs: 1000 }, retried: false },
+  {
+    title: 'failed and retried from the error box',
+    fault: { kind: 'status', status: 500 },
+    retried: true,
+  },
+]) {
+  test(`history pages on to the end after a first page ${title}`, async ({ page, service }) => {
+    await service.control('/faults', { path: HISTORY_PATH, method: 'GET', times: 1, ...fault });
+    await openHistory(page);
+    if (retried) await page.getByTestId('history-error').click();
+    const total = await pageToTheEnd(page);
+    const pages = Math.ceil(total / 20);
+    const requested = (await historyRequests(service)).map((r) => Number(r.query.page));
+    expect(requested).toEqual([
+      ...(retried ? [1, 1] : [1]),
+      ...Array.from({ length: pages - 1 }, (_, i) => i + 2),
+    ]);
+  });
+}
+
+test('history asks for a failed page 2 once per approach to the end', async ({ page, service }) => {
+  await openHistory(page);
+  const [, total] = await footerCounts(page);
+  await service.control('/faults', {
+    path: HISTORY_PATH,
+    method: 'GET',
+    kind: 'status',
+    status: 500,
+    times: 2,
+  });
+  const pageTwoAsked = async () =>
+    (await historyRequests(service)).filter((r) => r.query.page === '2').length;
+
+  for (let approach = 1; approach <= 2; approach += 1) {
+    await scrollToTop(page);
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return pageTwoAsked();
+      })
+      .toBe(approach);
+    await expect(page.getByTestId('history-error')).toBeVisible();
+    // Left alone at the end, the list asks nothing more.
+    await page.waitForTimeout(1500);
+    expect(await pageTwoAsked()).toBe(approach);
+    await expect(page.getByText(`20 of ${total} orders`)).toBeVisible();
+  }
+
+  // The fault is spent: the next approach loads page 2.
+  await scrollToTop(page);
+  await scrollUntil(page, `40 of ${total} orders`);
+  await expect(page.getByTestId('history-error')).toBeHidden();
+  const requested = (await historyRequests(service)).map((r) => [r.query.page, r.status]);
+  expect(requested).toEqual([
+    ['1', 200],
+    ['2', 500],
+    ['2', 500],
+    ['2', 200],
+  ]);
 });

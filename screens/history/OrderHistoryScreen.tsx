@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -52,8 +51,6 @@ const STATUS_CHIPS: readonly { label: string; key: HistoryStatusFilter }[] = [
 const WHITE = '#FFFFFF';
 // Next page once the end is within this share of the visible length.
 const END_THRESHOLD = 0.4;
-// How long an end-of-list report waits for the list's measurements to settle.
-const END_SETTLE_MS = 150;
 
 /** Money places from the general settings: 2 unless the first record gives a number (0 stays 0). */
 export function decimalsFrom(answer: unknown): number {
@@ -175,7 +172,7 @@ const keyOf = (order: OrderRecord, index: number) => `${toText(order?.id)}#${ind
 export function OrderHistoryScreen() {
   const history = useOrderHistory();
   const { orders, summary, totalCount, loading, refreshing, error, filters } = history;
-  const { reload, refresh, loadMore, setStatus, setPreset, setSearch } = history;
+  const { reload, refresh, endReached, endLeft, setStatus, setPreset, setSearch } = history;
   const [searchInput, setSearchInput] = useState('');
   const [selected, setSelected] = useState<OrderRecord | null>(null);
 
@@ -305,67 +302,33 @@ export function OrderHistoryScreen() {
     );
   }, [loading, error]);
 
-  // Stamped with the number of orders it was drawn under once it is laid out: that is when the
-  // list's measurements include every held card.
-  const footerLaidOutFor = useRef(-1);
   const footer = useMemo(() => {
     if (orders.length === 0) return null;
-    const held = orders.length;
     return (
-      <View
-        key={held}
-        testID="history-footer"
-        onLayout={() => {
-          footerLaidOutFor.current = held;
-        }}
-        style={styles.footer}
-      >
+      <View testID="history-footer" style={styles.footer}>
         {loading ? (
           <ActivityIndicator color={Brand.primary} />
         ) : (
           <Text variant="bodySmall" style={[styles.muted, styles.footerText]}>
-            {`${held} of ${totalCount} orders`}
+            {`${orders.length} of ${totalCount} orders`}
           </Text>
         )}
       </View>
     );
   }, [orders.length, loading, totalCount]);
 
-  // Right after new orders arrive the list may report its end from measurements of the old,
-  // shorter content, and the new measurements trickle in over the next frames. So a report is
-  // checked once things have settled: only when the cards of every held order are laid out (the
-  // footer below them is) and the latest measurements put the end within reach. Otherwise nothing
-  // loads; the list reports again as it is scrolled or its content size changes.
-  const metrics = useRef({ content: 0, visible: 0, offset: 0 });
-  const heldRef = useRef(0);
-  const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    heldRef.current = orders.length;
-  }, [orders.length]);
-  useEffect(
-    () => () => {
-      if (endTimer.current) clearTimeout(endTimer.current);
+  // The list tells when its end comes within reach, from its own measurements of what it shows.
+  const onEndReached = useCallback(() => endReached(orders), [endReached, orders]);
+  // When the end has gone out of reach again is read from each scroll event's own measurements.
+  // Not from onLayout: the list passes the layout of its empty part (the spinner) there as well.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const visible = layoutMeasurement.height;
+      if (contentSize.height - visible - contentOffset.y > END_THRESHOLD * visible) endLeft();
     },
-    [],
+    [endLeft],
   );
-  const onContentSizeChange = useCallback((_w: number, h: number) => {
-    metrics.current.content = h;
-  }, []);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    metrics.current.visible = e.nativeEvent.layout.height;
-  }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    metrics.current.offset = e.nativeEvent.contentOffset.y;
-  }, []);
-  const onEndReached = useCallback(() => {
-    if (endTimer.current) return;
-    endTimer.current = setTimeout(() => {
-      endTimer.current = null;
-      if (heldRef.current > 0 && footerLaidOutFor.current !== heldRef.current) return;
-      const { content, visible, offset } = metrics.current;
-      if (content - visible - offset <= END_THRESHOLD * visible) loadMore();
-    }, END_SETTLE_MS);
-  }, [loadMore]);
 
   const renderItem = useCallback<ListRenderItem<OrderRecord>>(
     ({ item }) => <OrderCard order={item} decimals={decimals} onOpen={setSelected} />,
@@ -383,8 +346,6 @@ export function OrderHistoryScreen() {
         ListFooterComponent={footer}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_THRESHOLD}
-        onContentSizeChange={onContentSizeChange}
-        onLayout={onLayout}
         onScroll={onScroll}
         scrollEventThrottle={32}
         refreshControl={

@@ -62,6 +62,12 @@ export function useOrderHistory() {
   const filtersRef = useRef<HistoryFilterState>(INITIAL_FILTERS);
   const counter = useRef(0);
   const mounted = useRef(true);
+  // Paging follows the user's approaches to the end of the list. While the list stays at its end it
+  // reports the end again whenever its content changes (the error box showing, the footer turning
+  // back into text), so a failure there spends the approach: nothing more is asked until the list
+  // has left the end and comes back, or a load succeeds.
+  const atEnd = useRef(false);
+  const approachSpent = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -94,6 +100,7 @@ export function useOrderHistory() {
         // A body that is not a page (an HTML page, broken JSON) is a failure, not an empty history.
         if (!body) throw new Error('Failed to load orders');
         const data = asList<OrderRecord>(body.data);
+        approachSpent.current = false;
         commit({
           orders: mode === 'append' ? stateRef.current.orders.concat(data) : data,
           summary: asRecord<HistorySummary>(body.summary) ?? null,
@@ -105,6 +112,7 @@ export function useOrderHistory() {
         });
       } catch (error) {
         if (!current()) return;
+        approachSpent.current = atEnd.current;
         commit({
           loading: false,
           refreshing: false,
@@ -146,11 +154,29 @@ export function useOrderHistory() {
   const reload = useCallback(() => load(1, 'replace'), [load]);
   const refresh = useCallback(() => load(1, 'refresh'), [load]);
 
-  const loadMore = useCallback(() => {
-    const s = stateRef.current;
-    if (s.loading || s.refreshing || s.orders.length >= s.totalCount) return;
-    void load(s.page + 1, 'append');
-  }, [load]);
+  /**
+   * The list reports its end within reach, measured on the orders it shows: the next page, unless a
+   * load is under way or failed at this end. The held orders can be ahead of the shown ones (an
+   * answer is in and not yet drawn); a report about other orders than the held ones is dropped, as
+   * the list reports again once it has measured them.
+   */
+  const endReached = useCallback(
+    (shown: readonly OrderRecord[]) => {
+      const s = stateRef.current;
+      if (shown !== s.orders) return;
+      atEnd.current = true;
+      if (s.loading || s.refreshing || s.orders.length >= s.totalCount) return;
+      if (approachSpent.current) return;
+      void load(s.page + 1, 'append');
+    },
+    [load],
+  );
+
+  /** The list has moved its end out of reach: the next report is a new approach. */
+  const endLeft = useCallback(() => {
+    atEnd.current = false;
+    approachSpent.current = false;
+  }, []);
 
   return {
     ...state,
@@ -158,7 +184,8 @@ export function useOrderHistory() {
     load,
     reload,
     refresh,
-    loadMore,
+    endReached,
+    endLeft,
     setStatus,
     setPreset,
     setSearch,

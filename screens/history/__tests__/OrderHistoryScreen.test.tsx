@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -110,27 +110,27 @@ async function fail(error: unknown, index = 0) {
 }
 
 const list = () => screen.UNSAFE_getByType(FlatList);
-// The list as it measures itself: visible height, content height, scroll offset.
-function measure(visible: number, content: number, offset: number, footerLaidOut = true) {
-  act(() => {
-    const footer = screen.queryByTestId('history-footer');
-    if (footer && footerLaidOut) {
-      fireEvent(footer, 'layout', { nativeEvent: { layout: { height: 40 } } });
-    }
-    list().props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 412, height: visible } } });
-    list().props.onContentSizeChange(412, content);
-    list().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: offset } } });
-  });
+// A scroll event of the list with its own measurements: 800 shown of 4000, from `offset` down.
+function scrollTo(offset: number) {
+  act(() =>
+    list().props.onScroll({
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 412, height: 4000 },
+        layoutMeasurement: { width: 412, height: 800 },
+      },
+    }),
+  );
 }
-// The list reports its end; the report is confirmed once the measurements have settled.
-async function reportEnd() {
+// The list reports its end within reach (it does so again whenever its content changes there).
+function reportEnd() {
   act(() => list().props.onEndReached({ distanceFromEnd: 0 }));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 }
-// Scrolled to the very end of tall content.
-async function endReached() {
-  measure(800, 4000, 3200);
-  await reportEnd();
+// Scrolled down to the very end from further up.
+function endReached() {
+  scrollTo(2000);
+  scrollTo(3200);
+  reportEnd();
 }
 const cards = () => screen.queryAllByTestId('history-card');
 // The orders the list holds (it mounts only the cards near the visible part).
@@ -186,41 +186,87 @@ describe('OrderHistoryScreen loading', () => {
     await waitFor(() => expect(pending).toHaveLength(1));
     await answer(page(1, 20, 57));
 
-    await endReached();
-    await endReached(); // a second report while the page is on its way starts nothing
+    endReached();
+    endReached(); // a second report while the page is on its way starts nothing
     expect(history).toHaveBeenCalledTimes(2);
     expect(filtersOf(1)).toEqual([2, 20, NO_FILTERS]);
     await answer(page(21, 20, 57));
     expect(screen.getByText('40 of 57 orders')).toBeTruthy();
 
-    await endReached();
+    endReached();
     expect(filtersOf(2)[0]).toBe(3);
     await answer(page(41, 17, 57));
     expect(held()).toEqual(Array.from({ length: 57 }, (_, i) => i + 1));
     expect(screen.getByText('57 of 57 orders')).toBeTruthy();
 
-    await endReached();
+    endReached();
     expect(history).toHaveBeenCalledTimes(3);
   });
 
-  it('asks for the next page only when its own measurements put the end within 0.4', async () => {
+  it('asks nothing on an end report about orders it has not drawn yet', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    // The empty list reports its end, and that report comes in after the first page but before
+    // the page is drawn.
+    const reportOnEmpty = list().props.onEndReached;
+    await answer(page(1, 20, 57));
+    act(() => reportOnEmpty({ distanceFromEnd: 0 }));
+    expect(history).toHaveBeenCalledTimes(1);
+    endReached();
+    expect(filtersOf(1)[0]).toBe(2);
+  });
+
+  it.each([
+    { first: 'answered late', failFirst: false },
+    { first: 'failed, then retried from the error box', failFirst: true },
+  ])('pages on to the end after a first page $first', async ({ failFirst }) => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    if (failFirst) {
+      await fail(new Error('Network down'));
+      fireEvent.press(screen.getByTestId('history-error'));
+    }
+    // While it waits, the list lays out its spinner, which it also passes to its onLayout, and
+    // reports the end of its short content.
+    fireEvent(screen.UNSAFE_getByType(ActivityIndicator), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 20 } },
+    });
+    reportEnd();
+    expect(pending).toHaveLength(1);
+    await answer(page(1, 20, 57));
+
+    endReached();
+    await answer(page(21, 20, 57));
+    endReached();
+    await answer(page(41, 17, 57));
+    expect(screen.getByText('57 of 57 orders')).toBeTruthy();
+    expect(history.mock.calls.map((c) => c[0])).toEqual(failFirst ? [1, 1, 2, 3] : [1, 2, 3]);
+  });
+
+  it('asks a failed next page again only on the next approach to the end', async () => {
     showScreen();
     await waitFor(() => expect(pending).toHaveLength(1));
     await answer(page(1, 20, 57));
-    // Until the new cards are laid out (the footer below them), a report is not trusted.
-    measure(800, 4000, 3200, false);
-    await reportEnd();
-    expect(history).toHaveBeenCalledTimes(1);
-    // A report that the list's own measurements do not bear out asks for nothing: the end is
-    // 4000 - 800 - 2000 = 1200 away, more than 0.4 of 800.
-    measure(800, 4000, 2000);
-    await reportEnd();
-    expect(history).toHaveBeenCalledTimes(1);
-    measure(800, 4000, 2900); // 300 away
-    await reportEnd();
+    endReached();
+    await fail(new Error('Network down'));
+    // Still at the end, the list reports it again as the error box and the footer change.
+    reportEnd();
+    scrollTo(3100);
+    reportEnd();
     expect(history).toHaveBeenCalledTimes(2);
+
+    endReached(); // away and back
+    reportEnd();
+    expect(history.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    // A failure that comes in after the user has left the end: coming back is the next approach.
+    scrollTo(0);
+    await fail(new Error('Network down'));
+    scrollTo(3200);
+    reportEnd();
+    expect(history.mock.calls.map((c) => c[0])).toEqual([1, 2, 2, 2]);
     await answer(page(21, 20, 57));
     expect(screen.getByText('40 of 57 orders')).toBeTruthy();
+    expect(screen.queryByText(/tap to retry/)).toBeNull();
   });
 
   it('reloads page 1 only when a filter really changes, with the dates of the preset', async () => {
@@ -277,7 +323,7 @@ describe('OrderHistoryScreen loading', () => {
     showScreen();
     await waitFor(() => expect(pending).toHaveLength(1));
     await answer(page(1, 20, 57));
-    await endReached();
+    endReached();
     fireEvent.press(chip('Completed'));
     fireEvent.press(chip('Billed'));
     expect(pending.map((p) => p.args[0])).toEqual([2, 1, 1]);
@@ -307,13 +353,13 @@ describe('OrderHistoryScreen loading', () => {
     await answer(page(1, 20, 57));
     expect(screen.queryByText(/tap to retry/)).toBeNull();
 
-    await endReached();
+    endReached();
     await fail(new Error(''));
     expect(screen.getByText('Failed to load orders (tap to retry)')).toBeTruthy();
     expect(held()).toHaveLength(20);
     expect(screen.getByText('20 of 57 orders')).toBeTruthy();
 
-    await endReached();
+    endReached();
     expect(filtersOf(2)[0]).toBe(2);
     expect(filtersOf(3)[0]).toBe(2);
     // An answer that is no page counts as a failure: what is held stays, and so does the message.
@@ -335,9 +381,9 @@ describe('OrderHistoryScreen loading', () => {
     showScreen();
     await waitFor(() => expect(pending).toHaveLength(1));
     await answer(page(1, 20, 57));
-    await endReached();
+    endReached();
     await answer(page(21, 20, 57));
-    await endReached();
+    endReached();
     await answer(page(41, 17, 57));
 
     const refresh = () => screen.UNSAFE_getByType(RefreshControl);
@@ -346,7 +392,7 @@ describe('OrderHistoryScreen loading', () => {
     });
     expect(refresh().props.refreshing).toBe(true);
     expect(filtersOf(3)).toEqual([1, 20, NO_FILTERS]);
-    await endReached(); // no next page while refreshing
+    endReached(); // no next page while refreshing
     expect(history).toHaveBeenCalledTimes(4);
     await answer(page(1, 20, 57));
     expect(refresh().props.refreshing).toBe(false);
@@ -359,7 +405,7 @@ describe('OrderHistoryScreen loading', () => {
     await answer(page(1, 20, 57));
     fireEvent.press(chip('Billed'));
     await answer(page(1, 20, 30));
-    await endReached();
+    endReached();
     await answer(page(21, 10, 30));
     expect(screen.getByText('30 of 30 orders')).toBeTruthy();
 
@@ -409,7 +455,7 @@ describe('OrderHistoryScreen cards', () => {
     showScreen();
     await waitFor(() => expect(pending).toHaveLength(1));
     await answer({ data: [order(1), order(2)], count: 4 });
-    await endReached();
+    endReached();
     await answer({ data: [order(2), order(3)], count: 4 });
     expect(held()).toEqual([1, 2, 2, 3]);
     expect(cards()).toHaveLength(4);
