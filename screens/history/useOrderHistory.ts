@@ -7,6 +7,7 @@ import {
   type HistoryPage,
   type HistorySummary,
   type OrderRecord,
+  wholeValue,
 } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { getOrderHistory } from '@/service/orderApi';
@@ -45,7 +46,7 @@ const INITIAL_STATE: HistoryState = {
 const INITIAL_FILTERS: HistoryFilterState = { status: null, search: '', preset: 'all' };
 
 function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value ?? 0);
+  const n = wholeValue(value ?? 0);
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -99,7 +100,10 @@ export function useOrderHistory() {
         const body = asRecord<HistoryPage>(answer);
         // A body that is not a page (an HTML page, broken JSON) is a failure, not an empty history.
         if (!body) throw new Error('Failed to load orders');
-        const data = asList<OrderRecord>(body.data);
+        // A card needs an object; anything else in the list is dropped rather than crash the list.
+        const data = asList<unknown>(body.data).filter(
+          (entry): entry is OrderRecord => asRecord<OrderRecord>(entry) !== undefined,
+        );
         approachSpent.current = false;
         commit({
           orders: mode === 'append' ? stateRef.current.orders.concat(data) : data,

@@ -421,6 +421,20 @@ describe('OrderHistoryScreen loading', () => {
 });
 
 describe('OrderHistoryScreen cards', () => {
+  it('drops list entries that are not orders and reads figures of the wrong kind as 0', async () => {
+    showScreen();
+    await waitFor(() => expect(history).toHaveBeenCalledTimes(1));
+    const hostile = { toString: 1, valueOf: 'x' };
+    await answer({
+      data: [null, 5, 'x', [], order(1)],
+      count: hostile,
+      summary: { total: hostile, billed: 3, completed: null, cancelled: 1, revenue: hostile },
+    });
+    expect(held()).toHaveLength(1);
+    expect(screen.getByText('ORD-1')).toBeTruthy();
+    expect(screen.getByLabelText('Billed 3')).toBeTruthy();
+  });
+
   it('shows each card and opens the sheet with that order', async () => {
     settings.mockResolvedValue([{ decimal: 0 }]);
     showScreen();
