@@ -15,13 +15,8 @@ const FORBIDDEN = {
   theme: OURS.filter((folder) => folder !== 'theme'),
 };
 
-// Still to be split or untangled; each leaves these lists when it is.
-const STILL_LONG = [
-  'screens/order/TableOrderScreen.tsx',
-  'screens/history/OrderHistoryScreen.tsx',
-  'orders/records.ts',
-];
-const STILL_CROSSING = ['orders/catalogue.ts'];
+// Still to be split; each leaves this list when it is.
+const STILL_LONG = ['screens/order/TableOrderScreen.tsx', 'screens/history/OrderHistoryScreen.tsx'];
 
 // Tests and the generators they share (also run by the fuzz command).
 const TESTS = [
@@ -57,7 +52,7 @@ const DRAWN = new Set(['app', 'screens', 'components']);
 
 const layerRules = OURS.map((folder) => ({
   files: [`${folder}/**/*.{ts,tsx,js,jsx}`],
-  ignores: [...TESTS, ...STILL_CROSSING],
+  ignores: TESTS,
   rules: {
     'no-restricted-imports': [
       'error',

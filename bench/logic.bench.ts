@@ -1,5 +1,6 @@
 // Order logic at restaurant scale: each step's median time beside the time of JSON.parse of the
 // same input, as a ratio (at most 1 means the logic costs no more than reading its input once).
+import { recordList } from '../orders/answers';
 import { mergeOrdersIntoCart } from '../orders/cart';
 import { buildProducts, type CartLine } from '../orders/catalogue';
 import {
@@ -8,7 +9,14 @@ import {
   kotBaseline,
   type OrderInput,
 } from '../orders/payloads';
-import type { TaxFeeSettings } from '../orders/records';
+import type {
+  ComboRecord,
+  ItemRecord,
+  OrderRecord,
+  TaxFeeSettings,
+  VariantGroupRecord,
+} from '../orders/records';
+import { mediaUrl } from '../service/config';
 import { calcTotals } from '../orders/totals';
 
 const STATES = ['pending', 'confirmed', 'preparing', 'ready', 'served', 'cancelled'];
@@ -200,17 +208,20 @@ const input: OrderInput = {
 };
 const inputText = JSON.stringify(input);
 const kotText = JSON.stringify([cart, baseline, m.items, m.variants, m.combos]);
-const orders = JSON.parse(ordersText).data;
+const orders = recordList<OrderRecord>(JSON.parse(ordersText).data);
 
+type Menu = [ItemRecord[], VariantGroupRecord[], ComboRecord[]];
+// The app reads each answer once, when it arrives; the steps take the lists as read.
+const readMenu = ([i, v, c]: unknown[]): Menu => [recordList(i), recordList(v), recordList(c)];
 const rows: [string, string, number, number][] = [];
-const fresh = () => JSON.parse(menuText) as [unknown[], unknown[], unknown[]];
+const fresh = () => readMenu(JSON.parse(menuText));
 const row = (name: string, what: string, [logic, parse]: [number, number]) =>
   rows.push([name, what, logic, parse]);
 
 row(
   'buildProducts',
   'items+variants+combos',
-  versus(([i, v, c]) => buildProducts(i, v, c), fresh, menuText),
+  versus(([i, v, c]) => buildProducts(i, v, c, mediaUrl), fresh, menuText),
 );
 row(
   'mergeOrdersIntoCart',
@@ -273,10 +284,9 @@ for (const [lines, scale, isNew] of growth) {
   const bigText = JSON.stringify([bigMenu.items, bigMenu.variants, bigMenu.combos]);
   const c = cartOf(lines, bigMenu);
   const b = kotBaseline(c);
-  const run = ([i, v, k]: unknown[]) => computeKotLines(c, b, true, i, v, k);
-  const prepare = isNew
-    ? () => JSON.parse(bigText) as unknown[]
-    : () => [bigMenu.items, bigMenu.variants, bigMenu.combos];
+  const run = ([i, v, k]: Menu) => computeKotLines(c, b, true, i, v, k);
+  const same = readMenu([bigMenu.items, bigMenu.variants, bigMenu.combos]);
+  const prepare = isNew ? () => readMenu(JSON.parse(bigText)) : () => same;
   const reps = isNew ? 4 : 16;
   const t = medianOf(Array.from({ length: 21 }, () => timed(run, prepare, reps)));
   console.log(

@@ -5,14 +5,8 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import {
-  cartKey,
-  fmtMoney,
-  isLockedStatus,
-  shortNumber,
-  statusLook,
-  type CartLine,
-} from '@/orders/catalogue';
+import { statusLook } from '@/components/statusTables';
+import { cartKey, fmtMoney, isLockedStatus, shortNumber, type CartLine } from '@/orders/catalogue';
 import { Brand } from '@/theme/brand';
 
 const NOT_SENT = { label: 'Not sent', color: Brand.textMuted, bg: Brand.subtle };

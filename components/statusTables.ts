@@ -1,6 +1,7 @@
 // Label and colours of each state a table or an order can be in.
 
-import { Tone } from '@/theme/brand';
+import type { ItemStatus } from '@/orders/catalogue';
+import { Tone } from '@/theme/tones';
 
 export interface TableStatusLook {
   label: string;
@@ -44,3 +45,31 @@ export const HISTORY_STATUS: Readonly<Record<HistoryStatusKey, Readonly<HistoryS
     icon: 'close-circle-outline',
   },
 };
+
+export interface StatusLook {
+  label: string;
+  color: string;
+  bg: string;
+}
+
+// No prototype, so that a state text such as "constructor" finds nothing.
+const statusTable: Record<ItemStatus, StatusLook> = Object.assign(Object.create(null), {
+  pending: { label: 'New', color: Tone.amber.color, bg: Tone.amber.bg },
+  confirmed: { label: 'Confirmed', ...Tone.blue },
+  preparing: { label: 'Cooking', ...Tone.violet },
+  ready: { label: 'Ready', color: Tone.green.color, bg: Tone.green.bg },
+  served: { label: 'Served', ...Tone.cyan },
+  cancelled: { label: 'Cancelled', color: Tone.red.color, bg: Tone.red.bg },
+});
+for (const look of Object.values(statusTable)) Object.freeze(look);
+
+/** Label and badge colours of each line state. Look up unknown states with `statusLook`. */
+export const ITEM_STATUS_CONFIG: Readonly<Record<ItemStatus, Readonly<StatusLook>>> =
+  Object.freeze(statusTable);
+
+/** The look of a state, or undefined for null and unknown states. */
+export function statusLook(status: unknown): Readonly<StatusLook> | undefined {
+  return typeof status === 'string'
+    ? (ITEM_STATUS_CONFIG as Record<string, StatusLook | undefined>)[status]
+    : undefined;
+}

@@ -1,17 +1,30 @@
-// Answers read once, where they arrive: what is not a record is dropped here, so that everything
-// downstream takes typed records (and still reads each field with the tolerant rules).
+// Answers read once, where they arrive, with the tolerant rules of records.ts: what is not a
+// record is dropped here, so that everything downstream takes typed records (and still reads each
+// field of them with those rules).
 
 import {
-  activeOrdersList,
   asList,
   asRecord,
   decimalOr0,
   idText,
   isFalseLike,
+  textOr,
+  toText,
+  wholeValue,
+  type ActiveOrdersAnswer,
+  type CancelOrderAnswer,
+  type CreateOrderAnswer,
+  type FiscalYearAnswer,
+  type FiscalYearRecord,
+  type GeneralSettings,
+  type Id,
+  type KotJobResult,
   type OrderRecord,
-  type TableLists,
-  type TablesAnswer,
+  type PrinterRecord,
+  type PrintSettings,
+  type PrintSetup,
   type TableRecord,
+  type TablesAnswer,
 } from '@/orders/records';
 
 /** The objects among the elements of a list answer; the empty list for anything but a list. */
@@ -19,9 +32,18 @@ export function recordList<T extends object>(answer: unknown): T[] {
   return asList<unknown>(answer).filter((value): value is T => asRecord(value) !== undefined);
 }
 
-/** The four lists of a tables answer, records only; undefined while there is no answer (or null). */
-export function readTables(answer: unknown): TableLists | undefined {
-  if (answer === undefined || answer === null) return undefined;
+// ---------------------------------------------------------------------------------------------
+// Tables
+
+export interface TableLists {
+  available: TableRecord[];
+  reserved: TableRecord[];
+  occupied: TableRecord[];
+  maintenance: TableRecord[];
+}
+
+/** The four table lists of a tables answer, records only; a missing list counts as empty. */
+export function tableLists(answer: unknown): TableLists {
   const a = asRecord<TablesAnswer>(answer);
   return {
     available: recordList<TableRecord>(a?.available),
@@ -29,6 +51,105 @@ export function readTables(answer: unknown): TableLists | undefined {
     occupied: recordList<TableRecord>(a?.occupied),
     maintenance: recordList<TableRecord>(a?.maintenance),
   };
+}
+
+/** The table lists of an answer; undefined while there is no answer (absent or null). */
+export function readTables(answer: unknown): TableLists | undefined {
+  return answer === undefined || answer === null ? undefined : tableLists(answer);
+}
+
+/** Every table, in the order available, reserved, occupied, maintenance. */
+export function allTables(lists: TableLists | undefined): TableRecord[] {
+  if (!lists) return [];
+  return [...lists.available, ...lists.reserved, ...lists.occupied, ...lists.maintenance];
+}
+
+/** The tables an order can be shifted to or merged from: every table but those in maintenance. */
+export function openTables(lists: TableLists | undefined): TableRecord[] {
+  if (!lists) return [];
+  return [...lists.available, ...lists.reserved, ...lists.occupied];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Settings
+
+/** The first record of a settings answer, or undefined for no settings. */
+export function firstRecord<T extends object>(answer: unknown): T | undefined {
+  return Array.isArray(answer) ? asRecord<T>(answer[0]) : undefined;
+}
+
+/** The fiscal year's id, or undefined when the record or its id is absent or null. */
+export function fiscalYearId(answer: unknown): Id | undefined {
+  const year = asRecord<FiscalYearRecord>(asRecord<FiscalYearAnswer>(answer)?.fiscal_year);
+  const id = year?.id;
+  return id === undefined || id === null ? undefined : id;
+}
+
+export interface GeneralValues {
+  decimal: number;
+  salesAccount: Id | null;
+  discountMode: string;
+  discountLedger: Id | null;
+  taxLedger: Id | null;
+}
+
+/**
+ * Money places of the settings' `decimal`: 2 when absent or null (0 stays 0). Any other value goes
+ * through whole-value conversion, and 2 stands in for what is not a finite, non-negative number.
+ */
+export function moneyDecimals(decimal: unknown): number {
+  if (decimal === undefined || decimal === null) return 2;
+  const n = wholeValue(decimal);
+  return Number.isFinite(n) && n >= 0 ? n : 2;
+}
+
+/** The general settings with their fallbacks applied. */
+export function readGeneralSettings(settings: unknown): GeneralValues {
+  const s = asRecord<GeneralSettings>(settings);
+  return {
+    decimal: moneyDecimals(s?.decimal),
+    salesAccount: s?.sales_account ?? null,
+    discountMode: textOr(s?.discount_mode, 'billwise'),
+    discountLedger: s?.discount_ledger ?? null,
+    taxLedger: s?.tax_ledger ?? null,
+  };
+}
+
+export interface PrintValues {
+  /** Settings present and auto_print_kot true-like. */
+  autoPrintKot: boolean;
+  /** kot_mode is "station"; any other value is the "this device" mode. */
+  stationMode: boolean;
+  /** Only the value false turns it off. */
+  newItemsOnly: boolean;
+  printers: PrinterRecord[];
+  /** A printer with role "kitchen" that is active. */
+  hasActiveKitchenPrinter: boolean;
+}
+
+/** The print setup with its fallbacks applied. */
+export function readPrintSetup(setup: unknown): PrintValues {
+  const p = asRecord<PrintSetup>(setup);
+  const s = asRecord<PrintSettings>(p?.settings);
+  const printers = asList<PrinterRecord>(p?.printers);
+  return {
+    autoPrintKot: !!s && !isFalseLike(s.auto_print_kot),
+    stationMode: s?.kot_mode === 'station',
+    newItemsOnly: s?.kot_new_items_only !== false,
+    printers,
+    hasActiveKitchenPrinter: printers.some((printer) => {
+      const r = asRecord<PrinterRecord>(printer);
+      return !!r && r.role === 'kitchen' && !isFalseLike(r.is_active);
+    }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Orders
+
+/** The running orders of an active-orders answer. */
+export function activeOrdersList(answer: unknown): OrderRecord[] {
+  return asList<OrderRecord>(asRecord<ActiveOrdersAnswer>(answer)?.data);
 }
 
 /** The running orders of an active-orders answer, records only. */
@@ -55,4 +176,21 @@ export function groupActiveOrders(answer: unknown): GroupedOrders {
     (tableOrders[table] ??= []).push(order);
   }
   return { tableOrders, tableTotals };
+}
+
+/** The id of a created order, or null when the answer carries none. */
+export function createdOrderId(answer: unknown): Id | null {
+  const id = asRecord<CreateOrderAnswer>(answer)?.id;
+  return id === undefined || id === null ? null : id;
+}
+
+/** The message of a cancel answer as text; undefined when it is false-like. */
+export function cancelMessage(answer: unknown): string | undefined {
+  const message = asRecord<CancelOrderAnswer>(answer)?.message;
+  return isFalseLike(message) ? undefined : toText(message);
+}
+
+/** The printer names of a queued kitchen ticket, as text. */
+export function queuedPrinters(answer: unknown): string[] {
+  return asList<unknown>(asRecord<KotJobResult>(answer)?.printers).map(toText);
 }

@@ -1,9 +1,13 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
+import { recordList } from '@/orders/answers';
 import { addProduct, mergeOrdersIntoCart, setLineQuantity } from '@/orders/cart';
 import { cartKey, type CartLine, type Product } from '@/orders/catalogue';
 import { json, orders, unchangedAfter } from '@/orders/test-utils';
+
+// The screen hands in the running orders as read where they arrived.
+const merge = (list: unknown) => mergeOrdersIntoCart(recordList(list));
 
 const saved = (over: Partial<CartLine>): CartLine => ({
   id: 5,
@@ -51,7 +55,7 @@ describe('mergeOrdersIntoCart', () => {
   });
 
   it('merges lines of one product and state across orders, keeping the first line id', () => {
-    const result = mergeOrdersIntoCart([
+    const result = merge([
       { id: 1, items: [pendingLine(11)] },
       { id: 2, items: [pendingLine(21), { ...pendingLine(22), status: 'served' }] },
     ]);
@@ -76,7 +80,7 @@ describe('mergeOrdersIntoCart', () => {
 
   it('takes the first customer and note and the last discount', () => {
     expect(
-      mergeOrdersIntoCart([
+      merge([
         { id: 1, customer: 0, note: '', discount_value: '5', discount_type: 'percentage' },
         { id: 2, customer: 7, note: 'No onions', discount_value: '0.00', discount_type: 'amount' },
         { id: 3, customer: 9, note: 'Spicy', discount_value: '50', discount_type: 'amount' },
@@ -89,13 +93,11 @@ describe('mergeOrdersIntoCart', () => {
       discountValue: 50,
       discountType: 'amount',
     });
-    expect(mergeOrdersIntoCart([{ id: 1, discount_value: '10', discount_type: '' }])).toMatchObject(
-      {
-        discountValue: 10,
-        discountType: 'percentage',
-      },
-    );
-    expect(mergeOrdersIntoCart(null)).toEqual({
+    expect(merge([{ id: 1, discount_value: '10', discount_type: '' }])).toMatchObject({
+      discountValue: 10,
+      discountType: 'percentage',
+    });
+    expect(merge(null)).toEqual({
       items: [],
       customer: null,
       note: '',
@@ -115,14 +117,14 @@ describe('mergeOrdersIntoCart', () => {
     ['no unit is empty', { unit: null }, { unit: '' }],
     ['an unreadable quantity stays NaN', { quantity: 'x' }, { quantity: NaN }],
   ])('%s', (_, fields, expected) => {
-    const { items } = mergeOrdersIntoCart([
+    const { items } = merge([
       { id: 1, items: [{ id: 9, item_id: 3, item_name: 'Tea', ...fields }] },
     ]);
     expect(items[0]).toMatchObject(expected);
   });
 
   it('keeps a null status and a missing status apart', () => {
-    const { items } = mergeOrdersIntoCart([
+    const { items } = merge([
       {
         id: 1,
         items: [
@@ -138,7 +140,7 @@ describe('mergeOrdersIntoCart', () => {
   it('is total over arbitrary orders and leaves them unchanged', () => {
     fc.assert(
       fc.property(orders, (o) => {
-        unchangedAfter(o, mergeOrdersIntoCart);
+        unchangedAfter(o, merge);
       }),
     );
   });
@@ -209,7 +211,7 @@ describe('addProduct', () => {
   it('is total and leaves frozen carts unchanged', () => {
     fc.assert(
       fc.property(orders, json, (o, product) => {
-        const cart = mergeOrdersIntoCart(o).items;
+        const cart = merge(o).items;
         unchangedAfter([cart, product] as const, ([c, p]) =>
           addProduct(c, p as unknown as Product),
         );
@@ -241,7 +243,7 @@ describe('setLineQuantity', () => {
   it('is total and leaves frozen carts unchanged', () => {
     fc.assert(
       fc.property(orders, fc.string(), json, (o, key, q) => {
-        const c = mergeOrdersIntoCart(o).items;
+        const c = merge(o).items;
         unchangedAfter(c, (frozen) => setLineQuantity(frozen, key, q as number));
         if (c.length) unchangedAfter(c, (frozen) => setLineQuantity(frozen, cartKey(c[0]), 2));
       }),

@@ -50,7 +50,7 @@ function statusMark(status: unknown): string {
 }
 
 /** The cart, customer, note and discount of a table's running orders. */
-export function mergeOrdersIntoCart(orders: unknown): MergedOrders {
+export function mergeOrdersIntoCart(orders: readonly OrderRecord[]): MergedOrders {
   let customer: Id | null = null;
   let note = '';
   let discountValue = 0;
@@ -58,9 +58,7 @@ export function mergeOrdersIntoCart(orders: unknown): MergedOrders {
   const items: CartLine[] = [];
   const byKey = new Map<string, number>();
 
-  for (const rawOrder of asList<unknown>(orders)) {
-    const order = record<OrderRecord>(rawOrder);
-    if (!order) continue;
+  for (const order of orders) {
     if (customer === null && !falseLike(order.customer)) customer = order.customer as Id;
     if (note === '' && !falseLike(order.note)) note = text(order.note, '');
     if (!falseLike(order.discount_value)) {

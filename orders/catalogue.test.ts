@@ -6,26 +6,30 @@ import {
   cartKey,
   customerOptions,
   fmtMoney,
-  ITEM_STATUS_CONFIG,
   isLockedStatus,
   LOCKED_STATUSES,
   productKey,
   savedQtyKey,
   shortNumber,
-  statusLook,
 } from '@/orders/catalogue';
-import { API_URL } from '@/service/config';
+import { recordList } from '@/orders/answers';
+import { API_URL, mediaUrl } from '@/service/config';
 import { combos, items, json, listOf, unchangedAfter, variantGroups } from '@/orders/test-utils';
+
+// The screen hands in the lists as read where they arrived, and the service's media address.
+const build = (i: unknown, v: unknown, c: unknown) =>
+  buildProducts(recordList(i), recordList(v), recordList(c), mediaUrl);
+const customers = (ledgers: unknown) => customerOptions(recordList(ledgers));
 
 describe('buildProducts', () => {
   it('gives three empty lists for absent, null or wrong-kind answers', () => {
     const empty = { items: [], variants: [], combos: [] };
-    expect(buildProducts(undefined, null, undefined)).toEqual(empty);
-    expect(buildProducts(5, { id: 1 }, 'combos')).toEqual(empty);
+    expect(build(undefined, null, undefined)).toEqual(empty);
+    expect(build(5, { id: 1 }, 'combos')).toEqual(empty);
   });
 
   it('builds items with their fallbacks and drops only inactive ones', () => {
-    const { items: products } = buildProducts(
+    const { items: products } = build(
       [
         { id: 1, name: 'Momo', price: '12.5abc', tax: '13', discount: null, icon: '/m/momo.png' },
         { id: 2, name: 'Tea', price: 'abc', group_label: 'Drinks', is_active: null },
@@ -67,7 +71,7 @@ describe('buildProducts', () => {
       unit_label: 'pc',
       icon: 'https://cdn.example/p.png',
     };
-    const { variants } = buildProducts(
+    const { variants } = build(
       null,
       [
         {
@@ -105,7 +109,7 @@ describe('buildProducts', () => {
   });
 
   it('builds combos with their own fallbacks and counts components', () => {
-    const { combos: products } = buildProducts(null, null, [
+    const { combos: products } = build(null, null, [
       { id: 1, name: 'Lunch Set', price: '450', items: [{ id: 1 }, { id: 2 }] },
       { id: 2, name: 'Empty Set', items: [] },
       { id: 3, name: 'No List', group_label: 'Deals', items: null },
@@ -132,7 +136,7 @@ describe('buildProducts', () => {
   it('is total over arbitrary records and leaves frozen answers unchanged', () => {
     fc.assert(
       fc.property(items, variantGroups, combos, (i, v, c) => {
-        unchangedAfter([i, v, c] as const, ([a, b, d]) => buildProducts(a, b, d));
+        unchangedAfter([i, v, c] as const, ([a, b, d]) => build(a, b, d));
       }),
     );
   });
@@ -141,7 +145,7 @@ describe('buildProducts', () => {
 describe('customerOptions', () => {
   it('keeps debtor, customer and sundry ledgers in order', () => {
     expect(
-      customerOptions([
+      customers([
         { id: 1, name: 'Ram', sub_group_label: 'Sundry Debtors' },
         { id: 2, name: 'Cash', sub_group_label: 'Cash in Hand' },
         { id: 3, name: 'Hotel', sub_group_label: 'CUSTOMER ACCOUNTS' },
@@ -153,38 +157,24 @@ describe('customerOptions', () => {
       { value: 1, label: 'Ram' },
       { value: 3, label: 'Hotel' },
     ]);
-    expect(customerOptions(null)).toEqual([]);
+    expect(customers(null)).toEqual([]);
   });
 
   it('is total over arbitrary ledgers', () => {
     fc.assert(
       fc.property(listOf(['id', 'name', 'sub_group_label']), (ledgers) => {
-        unchangedAfter(ledgers, customerOptions);
+        unchangedAfter(ledgers, customers);
       }),
     );
   });
 });
 
 describe('line states and keys', () => {
-  it('has a label and colours for each state and locks only kitchen states', () => {
-    expect(ITEM_STATUS_CONFIG.preparing).toEqual({
-      label: 'Cooking',
-      color: '#7C3AED',
-      bg: '#F5F3FF',
-    });
-    expect(Object.keys(ITEM_STATUS_CONFIG)).toEqual([
-      'pending',
-      'confirmed',
-      'preparing',
-      'ready',
-      'served',
-      'cancelled',
-    ]);
+  // The label and colours of each state are tested with them, in components/.
+  it('locks only kitchen states', () => {
     expect([...LOCKED_STATUSES]).toEqual(['preparing', 'ready', 'served']);
     expect(isLockedStatus('pending')).toBe(false);
     expect(isLockedStatus(null)).toBe(false);
-    expect(statusLook('constructor')).toBeUndefined();
-    expect(statusLook('served')?.label).toBe('Served');
   });
 
   it.each([

@@ -1,6 +1,5 @@
 // The menu as the waiter picks from it, the cart line model, line states and keys, and money text.
 
-import { mediaUrl } from '@/service/config';
 import {
   asList,
   asRecord,
@@ -44,6 +43,9 @@ export interface Catalogue {
   combos: Product[];
 }
 
+/** The absolute address of a media path of the service; null for none. */
+export type MediaUrl = (path: string) => string | null;
+
 export interface CustomerOption {
   value: Id;
   label: string;
@@ -73,34 +75,6 @@ export interface CartLine {
   tax: number;
   status: ItemStatus | null;
   _newEntry: boolean;
-}
-
-export interface StatusLook {
-  label: string;
-  color: string;
-  bg: string;
-}
-
-// No prototype, so that a state text such as "constructor" finds nothing.
-const statusTable: Record<ItemStatus, StatusLook> = Object.assign(Object.create(null), {
-  pending: { label: 'New', color: '#B45309', bg: '#FFFBEB' },
-  confirmed: { label: 'Confirmed', color: '#2563EB', bg: '#EFF6FF' },
-  preparing: { label: 'Cooking', color: '#7C3AED', bg: '#F5F3FF' },
-  ready: { label: 'Ready', color: '#059669', bg: '#ECFDF5' },
-  served: { label: 'Served', color: '#0891B2', bg: '#ECFEFF' },
-  cancelled: { label: 'Cancelled', color: '#DC2626', bg: '#FEF2F2' },
-});
-for (const look of Object.values(statusTable)) Object.freeze(look);
-
-/** Label and badge colours of each line state. Look up unknown states with `statusLook`. */
-export const ITEM_STATUS_CONFIG: Readonly<Record<ItemStatus, Readonly<StatusLook>>> =
-  Object.freeze(statusTable);
-
-/** The look of a state, or undefined for null and unknown states. */
-export function statusLook(status: unknown): Readonly<StatusLook> | undefined {
-  return typeof status === 'string'
-    ? (ITEM_STATUS_CONFIG as Record<string, StatusLook | undefined>)[status]
-    : undefined;
 }
 
 /** States in which the kitchen has started on a line: its quantity is fixed. */
@@ -142,12 +116,12 @@ export function productKey(line: Pick<CartLine, 'type' | 'id'>): string {
 // ---------------------------------------------------------------------------------------------
 // Catalogue
 
-function imageOf(icon: unknown): string | null {
+function imageOf(icon: unknown, mediaUrl: MediaUrl): string | null {
   const path = textOr(icon, '');
   return path ? mediaUrl(path) : null;
 }
 
-function itemProduct(r: ItemRecord): Product {
+function itemProduct(r: ItemRecord, mediaUrl: MediaUrl): Product {
   const name = textOr(r.name, '');
   return {
     id: r.id,
@@ -160,18 +134,18 @@ function itemProduct(r: ItemRecord): Product {
     category: textOr(r.category_label, 'Other'),
     unit: textOr(r.unit_label, ''),
     type: 'item',
-    image: imageOf(r.icon),
+    image: imageOf(r.icon, mediaUrl),
   };
 }
 
-function variantProducts(r: VariantGroupRecord, out: Product[]): void {
+function variantProducts(r: VariantGroupRecord, mediaUrl: MediaUrl, out: Product[]): void {
   const entryName = textOr(r.name, '');
   const tax = decimalOr0(r.tax);
   const discount = decimalOr0(r.discount);
   const group = textOr(r.group_label, 'Uncategorized');
   const category = textOr(r.category_label, 'Other');
   const unit = textOr(r.unit_label, '');
-  const image = imageOf(r.icon);
+  const image = imageOf(r.icon, mediaUrl);
   const variants = asList<VariantRecord | null>(r.variants);
   if (variants.length === 0) {
     out.push({
@@ -209,7 +183,7 @@ function variantProducts(r: VariantGroupRecord, out: Product[]): void {
   }
 }
 
-function comboProduct(r: ComboRecord): Product {
+function comboProduct(r: ComboRecord, mediaUrl: MediaUrl): Product {
   const name = textOr(r.name, '');
   const product: Product = {
     id: r.id,
@@ -222,41 +196,37 @@ function comboProduct(r: ComboRecord): Product {
     category: textOr(r.category_label, 'Combo'),
     unit: textOr(r.unit_label, 'Set'),
     type: 'combo',
-    image: imageOf(r.icon),
+    image: imageOf(r.icon, mediaUrl),
   };
   // A component list of the wrong kind counts like one that is absent.
   if (Array.isArray(r.items)) product.comboCount = r.items.length;
   return product;
 }
 
-/** The catalogue of the three menu lists; each may be absent or null. */
-export function buildProducts(items: unknown, variants: unknown, combos: unknown): Catalogue {
+/** The catalogue of the three menu lists, with pictures at the addresses `mediaUrl` gives. */
+export function buildProducts(
+  items: readonly ItemRecord[],
+  variants: readonly VariantGroupRecord[],
+  combos: readonly ComboRecord[],
+  mediaUrl: MediaUrl,
+): Catalogue {
   const itemProducts: Product[] = [];
-  for (const raw of asList<unknown>(items)) {
-    const r = asRecord<ItemRecord>(raw);
-    if (r && r.is_active !== false) itemProducts.push(itemProduct(r));
+  for (const r of items) {
+    if (r.is_active !== false) itemProducts.push(itemProduct(r, mediaUrl));
   }
   const variantList: Product[] = [];
-  for (const raw of asList<unknown>(variants)) {
-    const r = asRecord<VariantGroupRecord>(raw);
-    if (r) variantProducts(r, variantList);
-  }
+  for (const r of variants) variantProducts(r, mediaUrl, variantList);
   const comboList: Product[] = [];
-  for (const raw of asList<unknown>(combos)) {
-    const r = asRecord<ComboRecord>(raw);
-    if (r) comboList.push(comboProduct(r));
-  }
+  for (const r of combos) comboList.push(comboProduct(r, mediaUrl));
   return { items: itemProducts, variants: variantList, combos: comboList };
 }
 
 const CUSTOMER_LABEL = /debtor|customer|sundry/;
 
 /** The ledgers that are customers, as choices. */
-export function customerOptions(ledgers: unknown): CustomerOption[] {
+export function customerOptions(ledgers: readonly LedgerRecord[]): CustomerOption[] {
   const out: CustomerOption[] = [];
-  for (const raw of asList<unknown>(ledgers)) {
-    const r = asRecord<LedgerRecord>(raw);
-    if (!r) continue;
+  for (const r of ledgers) {
     if (CUSTOMER_LABEL.test(textOr(r.sub_group_label, '').toLowerCase())) {
       out.push({ value: r.id, label: textOr(r.name, '') });
     }

@@ -27,7 +27,8 @@ import {
   type Target,
 } from '@/orders/hostileAnswers';
 import { computeKotLines, kotBaseline } from '@/orders/payloads';
-import { asRecord, createdOrderId, type OrderItemRecord, type OrderRecord } from '@/orders/records';
+import { createdOrderId, readTables, recordList } from '@/orders/answers';
+import { asRecord, type OrderItemRecord, type OrderRecord } from '@/orders/records';
 import { decimalsFrom, lineCount } from '@/screens/history/OrderHistoryScreen';
 import { firstName } from '@/screens/home/HomeScreen';
 import { findTable } from '@/screens/order/orderScreenModel';
@@ -60,10 +61,17 @@ const SCREEN_TARGETS: readonly Target[] = [
     'kotJob',
     fc.tuple(tablesAnswer, hostile, cartSources, fc.boolean()),
     (tables, created, s, isUpdate) => {
-      const head = ticketHead(findTable(tables, 1), undefined, isUpdate);
+      const head = ticketHead(findTable(readTables(tables), 1), undefined, isUpdate);
       if ('table' in head) mustBeText(head.table, 'ticket table');
       const cart = cartFrom(s);
-      const lines = computeKotLines(cart, kotBaseline(cart), true, s.items, s.variants, s.combos);
+      const lines = computeKotLines(
+        cart,
+        kotBaseline(cart),
+        true,
+        recordList(s.items),
+        recordList(s.variants),
+        recordList(s.combos),
+      );
       const job = kotJob(createdOrderId(created), head, lines);
       for (const line of job.lines) mustBeText(line.name, 'ticket line');
     },

@@ -3,6 +3,20 @@
 // Native are listed here, the test adds the screens' own helpers.
 import * as fc from 'fast-check';
 
+import { statusLook } from '@/components/statusTables';
+import {
+  activeOrdersList,
+  allTables,
+  createdOrderId,
+  firstRecord,
+  fiscalYearId,
+  openTables,
+  readGeneralSettings,
+  readPrintSetup,
+  readTables,
+  recordList,
+  tableLists,
+} from '@/orders/answers';
 import { addProduct, mergeOrdersIntoCart, setLineQuantity } from '@/orders/cart';
 import {
   buildProducts,
@@ -13,7 +27,6 @@ import {
   productKey,
   savedQtyKey,
   shortNumber,
-  statusLook,
   type CartLine,
   type ProductType,
 } from '@/orders/catalogue';
@@ -26,21 +39,12 @@ import {
   kotLinesFor,
 } from '@/orders/payloads';
 import {
-  activeOrdersList,
-  allTables,
   asList,
   asRecord,
-  createdOrderId,
   decimalOr0,
-  firstRecord,
-  fiscalYearId,
   idText,
   isFalseLike,
   leadingNumber,
-  openTables,
-  readGeneralSettings,
-  readPrintSetup,
-  tableLists,
   textOr,
   toText,
   wholeValue,
@@ -74,6 +78,7 @@ import {
   shownTables,
   stateCounts,
 } from '@/screens/tables/tablesModel';
+import { mediaUrl } from '@/service/config';
 
 // ---------------------------------------------------------------------------------------------
 // Values
@@ -395,8 +400,13 @@ export type CartSources = typeof cartSources extends fc.Arbitrary<infer T> ? T :
 
 /** The cart the order screen would hold after loading these answers and tapping a few products. */
 export function cartFrom(s: CartSources): CartLine[] {
-  let cart = mergeOrdersIntoCart(s.orders).items;
-  const menu = buildProducts(s.items, s.variants, s.combos);
+  let cart = mergeOrdersIntoCart(recordList(s.orders)).items;
+  const menu = buildProducts(
+    recordList(s.items),
+    recordList(s.variants),
+    recordList(s.combos),
+    mediaUrl,
+  );
   const products = [...menu.items, ...menu.variants, ...menu.combos];
   for (const pick of s.picks) {
     if (products.length > 0) cart = addProduct(cart, products[pick % products.length]).cart;
@@ -448,8 +458,8 @@ export const TARGETS: readonly Target[] = [
   target('textOr', fc.tuple(hostile, fc.string()), (v, f) => mustBeText(textOr(v, f), 'textOr')),
   text('idText', idText),
   target('tableLists', one(tablesAnswer), (a) => tableLists(a)),
-  target('allTables', one(tablesAnswer), (a) => allTables(a)),
-  target('openTables', one(tablesAnswer), (a) => openTables(a)),
+  target('allTables', one(tablesAnswer), (a) => allTables(tableLists(a))),
+  target('openTables', one(tablesAnswer), (a) => openTables(tableLists(a))),
   target('firstRecord', one(settingsAnswer), (a) => firstRecord(a)),
   target('fiscalYearId', one(fiscalYearAnswer), (a) => fiscalYearId(a)),
   target('activeOrdersList', one(activeOrdersAnswer), (a) => activeOrdersList(a)),
@@ -464,7 +474,7 @@ export const TARGETS: readonly Target[] = [
   text('statusLook', (v) => statusLook(v)?.label ?? ''),
   target('isLockedStatus', one(hostile), (v) => isLockedStatus(v)),
   target('buildProducts', fc.tuple(itemsAnswer, variantsAnswer, combosAnswer), (i, v, c) => {
-    const menu = buildProducts(i, v, c);
+    const menu = buildProducts(recordList(i), recordList(v), recordList(c), mediaUrl);
     for (const p of [...menu.items, ...menu.variants, ...menu.combos]) {
       for (const t of [p.name, p.displayName, p.group, p.category, p.unit])
         mustBeText(t, 'product');
@@ -472,7 +482,7 @@ export const TARGETS: readonly Target[] = [
     }
   }),
   target('customerOptions', one(ledgersAnswer), (l) => {
-    for (const c of customerOptions(l)) mustBeText(c.label, 'customer label');
+    for (const c of customerOptions(recordList(l))) mustBeText(c.label, 'customer label');
   }),
   target(
     'fmtMoney',
@@ -481,7 +491,7 @@ export const TARGETS: readonly Target[] = [
   ),
   text('shortNumber', shortNumber),
   target('mergeOrdersIntoCart', one(ordersList), (o) => {
-    const merged = mergeOrdersIntoCart(o);
+    const merged = mergeOrdersIntoCart(recordList(o));
     mustBeText(merged.note, 'note');
     for (const line of merged.items) {
       mustBeText(line.name, 'line name');
@@ -491,7 +501,12 @@ export const TARGETS: readonly Target[] = [
   }),
   target('addProduct', one(cartSources), (s) => {
     const cart = cartFrom(s);
-    const menu = buildProducts(s.items, s.variants, s.combos);
+    const menu = buildProducts(
+      recordList(s.items),
+      recordList(s.variants),
+      recordList(s.combos),
+      mediaUrl,
+    );
     for (const p of menu.items.slice(0, 2)) {
       const r = addProduct(cart, p);
       if (r.warning !== undefined) mustBeText(r.warning, 'warning');
@@ -522,14 +537,14 @@ export const TARGETS: readonly Target[] = [
       const cart = cartFrom(s);
       const input = assembleOrderInput({
         tableId: 1,
-        customer: mergeOrdersIntoCart(s.orders).customer,
+        customer: mergeOrdersIntoCart(recordList(s.orders)).customer,
         note: textOr(note, ''),
         cart,
         discountType: 'percentage',
         discountValue: decimalOr0(note),
-        settings: firstRecord(settings),
+        general: readGeneralSettings(firstRecord(settings)),
         taxSettings: firstRecord<TaxFeeSettings>(tax),
-        fiscalYearAnswer: year,
+        fiscalYearId: fiscalYearId(year),
       });
       buildOrderPayload(input);
       if (cart.length > 0) buildReorderPayload(input, cart[cart.length - 1]);
@@ -538,13 +553,28 @@ export const TARGETS: readonly Target[] = [
   target('kotBaseline', one(cartSources), (s) => kotBaseline(cartFrom(s))),
   target('computeKotLines', fc.tuple(cartSources, fc.boolean()), (s, newOnly) => {
     const cart = cartFrom(s);
-    const lines = computeKotLines(cart, kotBaseline(cart), newOnly, s.items, s.variants, s.combos);
+    const lines = computeKotLines(
+      cart,
+      kotBaseline(cart),
+      newOnly,
+      recordList(s.items),
+      recordList(s.variants),
+      recordList(s.combos),
+    );
     for (const l of lines) mustBeText(l.name, 'ticket line');
   }),
   target('kotLinesFor', fc.tuple(cartSources, hostile), (s, id) => {
     const types: ProductType[] = ['item', 'variant', 'combo'];
     for (const type of types)
-      kotLinesFor(type, id as number, 'x', 1, s.items, s.variants, s.combos);
+      kotLinesFor(
+        type,
+        id as number,
+        'x',
+        1,
+        recordList(s.items),
+        recordList(s.variants),
+        recordList(s.combos),
+      );
   }),
 
   // History texts
@@ -562,18 +592,21 @@ export const TARGETS: readonly Target[] = [
   ),
 
   // Tables screen
-  target('shownTables', fc.tuple(tablesAnswer, tableOrdersOf), (a, o) => shownTables(a, o)),
+  target('shownTables', fc.tuple(tablesAnswer, tableOrdersOf), (a, o) =>
+    shownTables(readTables(a), o),
+  ),
   target('stateCounts', fc.tuple(tablesAnswer, tableOrdersOf), (a, o) => {
-    const counts = stateCounts(shownTables(a, o));
+    const counts = stateCounts(shownTables(readTables(a), o));
     for (const key of Object.keys(counts)) {
       if (typeof (counts as Record<string, unknown>)[key] !== 'number') throw new TypeError(key);
     }
   }),
   target('buildingChoices', one(tablesAnswer), (a) => {
-    for (const c of buildingChoices(shownTables(a, {}))) mustBeText(c.label, 'building');
+    for (const c of buildingChoices(shownTables(readTables(a), {})))
+      mustBeText(c.label, 'building');
   }),
   target('floorChoices', fc.tuple(tablesAnswer, fc.constantFrom('all', '1', '2')), (a, b) => {
-    const tables = shownTables(a, {});
+    const tables = shownTables(readTables(a), {});
     const floors = floorChoices(tables, offeredChoice(b, buildingChoices(tables)));
     for (const c of floors) mustBeText(c.label, 'floor');
   }),
@@ -586,33 +619,34 @@ export const TARGETS: readonly Target[] = [
       fc.constantFrom('all', 'available', 'occupied'),
     ),
     (a, o, search, state) => {
-      const tables = shownTables(a, o);
+      const tables = shownTables(readTables(a), o);
       for (const t of tables) matchesSearch(t.table, search);
       filterTables(tables, { search, state, building: 'all', floor: '1' });
     },
   ),
   target('groupTables', fc.tuple(tablesAnswer, tableOrdersOf), (a, o) => {
-    const tables = shownTables(a, o);
+    const tables = shownTables(readTables(a), o);
     for (const t of tables) mustBeText(groupTitle(t.table), 'groupTitle');
     for (const g of groupTables(tables)) chunkRows(g.tables);
   }),
 
   // Order screen
   target('shiftChoices', fc.tuple(tablesAnswer, ids, tableOrdersOf), (a, id, o) => {
-    for (const c of shiftChoices(a, id as number, o)) mustBeText(c.label, 'shift label');
+    for (const c of shiftChoices(readTables(a), id as number, o))
+      mustBeText(c.label, 'shift label');
   }),
   target(
     'mergeChoices',
     fc.tuple(tablesAnswer, ids, tableOrdersOf, tableTotalsOf, settingsAnswer),
     (a, id, o, totals, settings) => {
       const decimals = readGeneralSettings(firstRecord(settings)).decimal;
-      for (const c of mergeChoices(a, id as number, o, totals, decimals)) {
+      for (const c of mergeChoices(readTables(a), id as number, o, totals, decimals)) {
         mustBeText(c.label, 'merge label');
       }
     },
   ),
   target('tableTitle', fc.tuple(tablesAnswer, ids, orderRecord), (a, id, order) => {
-    const table = findTable(a, id as number);
+    const table = findTable(readTables(a), id as number);
     const number = asRecord<OrderRecord>(order)?.order_id;
     mustBeText(tableTitle(table), 'title');
     mustBeText(tableSubtitle(isFalseLike(number) ? null : toText(number), table), 'subtitle');

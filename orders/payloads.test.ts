@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
+import { recordList } from '@/orders/answers';
 import { mergeOrdersIntoCart } from '@/orders/cart';
 import type { CartLine } from '@/orders/catalogue';
 import {
@@ -22,6 +23,26 @@ import {
   unchangedAfter,
   variantGroups,
 } from '@/orders/test-utils';
+
+// The screen hands in the running orders and the menu lists as read where they arrived.
+const merge = (list: unknown) => mergeOrdersIntoCart(recordList(list));
+const ticketLines = (
+  cart: Parameters<typeof computeKotLines>[0],
+  baseline: Parameters<typeof computeKotLines>[1],
+  newOnly: boolean,
+  i: unknown,
+  v: unknown,
+  c: unknown,
+) => computeKotLines(cart, baseline, newOnly, recordList(i), recordList(v), recordList(c));
+const kotFor = (
+  type: Parameters<typeof kotLinesFor>[0],
+  id: number,
+  name: string,
+  quantity: number,
+  i: unknown,
+  v: unknown,
+  c: unknown,
+) => kotLinesFor(type, id, name, quantity, recordList(i), recordList(v), recordList(c));
 
 const line = (over: Partial<CartLine>): CartLine => ({
   id: 1,
@@ -151,7 +172,7 @@ describe('buildOrderPayload', () => {
   it('is total over arbitrary carts and settings and leaves them unchanged', () => {
     fc.assert(
       fc.property(orders, json, recordOf(TAX_FIELDS), json, (o, customer, tax, status) => {
-        const cart = mergeOrdersIntoCart(o).items;
+        const cart = merge(o).items;
         const i = input({
           cart,
           customer: customer as number,
@@ -288,14 +309,7 @@ describe('kotBaseline and computeKotLines', () => {
       [],
     ],
   ])('%s', (_, cartLine, newOnly, quantities) => {
-    const kot = computeKotLines(
-      [cartLine],
-      { 'item-1-pending': 2 },
-      newOnly,
-      menu.items,
-      null,
-      null,
-    );
+    const kot = ticketLines([cartLine], { 'item-1-pending': 2 }, newOnly, menu.items, null, null);
     expect(kot.map((k) => k.quantity)).toEqual(quantities);
   });
 
@@ -309,7 +323,7 @@ describe('kotBaseline and computeKotLines', () => {
       line({ id: 8, type: 'combo', name: 'Empty Set', quantity: 1 }),
       line({ id: 9, type: 'combo', name: 'Missing Set', quantity: 1 }),
     ];
-    expect(computeKotLines(cart, {}, true, menu.items, menu.variants, menu.combos)).toEqual([
+    expect(ticketLines(cart, {}, true, menu.items, menu.variants, menu.combos)).toEqual([
       { name: 'Dal Bhat', quantity: 1, kitchenId: 4 },
       { name: 'Lunch Set > Dal Bhat', quantity: 2, kitchenId: 4 },
       { name: 'Lunch Set > Salad', quantity: 2, kitchenId: null },
@@ -323,10 +337,10 @@ describe('kotBaseline and computeKotLines', () => {
   });
 
   it('gives every line kitchen null before the menu has arrived', () => {
-    expect(kotLinesFor('item', 1, 'Dal Bhat', 1, undefined, undefined, undefined)).toEqual([
+    expect(kotFor('item', 1, 'Dal Bhat', 1, undefined, undefined, undefined)).toEqual([
       { name: 'Dal Bhat', quantity: 1, kitchenId: null },
     ]);
-    expect(kotLinesFor('combo', 7, 'Lunch Set', 1, undefined, undefined, null)).toEqual([
+    expect(kotFor('combo', 7, 'Lunch Set', 1, undefined, undefined, null)).toEqual([
       { name: 'Lunch Set', quantity: 1, kitchenId: null },
     ]);
   });
@@ -334,8 +348,8 @@ describe('kotBaseline and computeKotLines', () => {
   it('sees a changed menu answer', () => {
     const first = [{ id: 1, kitchen: 4 }];
     const second = [{ id: 1, kitchen: 5 }];
-    expect(kotLinesFor('item', 1, 'x', 1, first, null, null)[0].kitchenId).toBe(4);
-    expect(kotLinesFor('item', 1, 'x', 1, second, null, null)[0].kitchenId).toBe(5);
+    expect(kotFor('item', 1, 'x', 1, first, null, null)[0].kitchenId).toBe(4);
+    expect(kotFor('item', 1, 'x', 1, second, null, null)[0].kitchenId).toBe(5);
   });
 
   it('are total over arbitrary carts, baselines and menus and leave them unchanged', () => {
@@ -348,14 +362,14 @@ describe('kotBaseline and computeKotLines', () => {
         variantGroups,
         combos,
         (o, base, newOnly, i, v, c) => {
-          const cart = mergeOrdersIntoCart(o).items;
+          const cart = merge(o).items;
           unchangedAfter(cart, kotBaseline);
           unchangedAfter([cart, base, i, v, c] as const, ([a, b, d, e, f]) =>
-            computeKotLines(a, b as Record<string, number>, newOnly, d, e, f),
+            ticketLines(a, b as Record<string, number>, newOnly, d, e, f),
           );
           unchangedAfter([i, v, c] as const, ([d, e, f]) => {
             for (const type of ['item', 'variant', 'combo'] as const) {
-              kotLinesFor(type, 1, 'x', 1, d, e, f);
+              kotFor(type, 1, 'x', 1, d, e, f);
             }
           });
         },

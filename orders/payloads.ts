@@ -219,14 +219,11 @@ const nestedVariantIndexCache = new WeakMap<object, Map<string, unknown>>();
 
 // A listed variant's product id is the variant's own id, not its entry's, so it finds its dish
 // through the entry that lists it (the first listing wins).
-function indexNestedVariants(list: unknown): Map<string, unknown> {
-  if (!Array.isArray(list)) return new Map();
+function indexNestedVariants(list: readonly VariantGroupRecord[]): Map<string, unknown> {
   const cached = nestedVariantIndexCache.get(list);
   if (cached) return cached;
   const index = new Map<string, unknown>();
-  for (const raw of list) {
-    const entry = asRecord<VariantGroupRecord>(raw);
-    if (!entry) continue;
+  for (const entry of list) {
     for (const rawVariant of asList<unknown>(entry.variants)) {
       const variant = asRecord<{ id?: unknown }>(rawVariant);
       if (!variant) continue;
@@ -239,17 +236,14 @@ function indexNestedVariants(list: unknown): Map<string, unknown> {
 }
 
 function indexBy<T extends object, V>(
-  list: unknown,
+  list: readonly T[],
   cache: WeakMap<object, Map<string, V>>,
   value: (record: T) => V,
 ): Map<string, V> {
-  if (!Array.isArray(list)) return new Map();
   const cached = cache.get(list);
   if (cached) return cached;
   const index = new Map<string, V>();
-  for (const raw of list) {
-    const r = asRecord<T>(raw);
-    if (!r) continue;
+  for (const r of list) {
     const key = idKey((r as { id?: unknown }).id);
     if (!index.has(key)) index.set(key, value(r));
   }
@@ -257,7 +251,11 @@ function indexBy<T extends object, V>(
   return index;
 }
 
-function menuIndex(items: unknown, variants: unknown, combos: unknown): MenuIndex {
+function menuIndex(
+  items: readonly ItemRecord[],
+  variants: readonly VariantGroupRecord[],
+  combos: readonly ComboRecord[],
+): MenuIndex {
   return {
     kitchenOfItem: indexBy<ItemRecord, Id | null>(items, itemIndexCache, (r) => r.kitchen ?? null),
     itemOfVariantEntry: indexBy<VariantGroupRecord, unknown>(
@@ -313,9 +311,9 @@ export function kotLinesFor(
   id: Id,
   name: string,
   quantity: number,
-  items: unknown,
-  variants: unknown,
-  combos: unknown,
+  items: readonly ItemRecord[],
+  variants: readonly VariantGroupRecord[],
+  combos: readonly ComboRecord[],
 ): KotLine[] {
   return linesFor(menuIndex(items, variants, combos), type, id, text(name), quantity);
 }
@@ -325,9 +323,9 @@ export function computeKotLines(
   cart: readonly CartLine[],
   baseline: KotBaseline,
   newItemsOnly: boolean,
-  items: unknown,
-  variants: unknown,
-  combos: unknown,
+  items: readonly ItemRecord[],
+  variants: readonly VariantGroupRecord[],
+  combos: readonly ComboRecord[],
 ): KotLine[] {
   const index = menuIndex(items, variants, combos);
   const saved = asRecord<KotBaseline>(baseline);

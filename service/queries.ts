@@ -4,21 +4,25 @@
 
 import { useMemo } from 'react';
 
-import { groupActiveOrders, readTables, recordList } from '@/orders/answers';
 import {
-  asRecord,
   firstRecord,
   fiscalYearId,
+  groupActiveOrders,
   readGeneralSettings,
   readPrintSetup,
-  type ComboRecord,
+  readTables,
+  recordList,
   type GeneralValues,
+  type PrintValues,
+  type TableLists,
+} from '@/orders/answers';
+import {
+  asRecord,
+  type ComboRecord,
   type Id,
   type ItemRecord,
   type LedgerRecord,
-  type PrintValues,
   type RulesRecord,
-  type TableLists,
   type TaxFeeSettings,
   type VariantGroupRecord,
 } from '@/orders/records';

@@ -10,6 +10,7 @@ import { CartPanel, type DiscountType } from '@/components/CartPanel';
 import { ProductList } from '@/components/ProductList';
 import { TablePickDialog } from '@/components/TablePickDialog';
 import { useToast } from '@/components/ToastProvider';
+import { readOrders } from '@/orders/answers';
 import {
   buildProducts,
   cartKey,
@@ -21,19 +22,11 @@ import {
 } from '@/orders/catalogue';
 import { addProduct, mergeOrdersIntoCart, setLineQuantity } from '@/orders/cart';
 import { kotBaseline, type KotBaseline } from '@/orders/payloads';
-import {
-  activeOrdersList,
-  asRecord,
-  firstRecord,
-  isFalseLike,
-  toText,
-  wholeValue,
-  type Id,
-  type OrderRecord,
-} from '@/orders/records';
+import { isFalseLike, toText, wholeValue, type Id } from '@/orders/records';
 import { calcTotals } from '@/orders/totals';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
+import { mediaUrl } from '@/service/config';
 import { orderApi } from '@/service/orderApi';
 import {
   useCombos,
@@ -140,12 +133,12 @@ export function TableOrderScreen() {
   const visibleLoadSeq = useRef(0);
 
   // ----- derived values
-  const settings = useMemo(() => firstRecord<object>(generalSettings.data), [generalSettings.data]);
+  const general = generalSettings.value;
   const tax = taxSettings.value;
   const decimals = generalSettings.value.decimal;
   const table = useMemo(() => findTable(tables.value, tableId), [tables.value, tableId]);
   const products = useMemo(
-    () => buildProducts(items.value, variants.value, combos.value),
+    () => buildProducts(items.value, variants.value, combos.value, mediaUrl),
     [items.value, variants.value, combos.value],
   );
   const customers = useMemo(() => customerOptions(ledgers.value), [ledgers.value]);
@@ -176,7 +169,7 @@ export function TableOrderScreen() {
         const answer = await orderApi.tableActiveOrders(tableId);
         // A newer load (or another table) owns the cart now.
         if (seq !== loadSeq.current) return;
-        const orders = activeOrdersList(answer);
+        const orders = readOrders(answer);
         if (orders.length === 0) {
           if (silent) return;
           setCart([]);
@@ -184,7 +177,7 @@ export function TableOrderScreen() {
           baselineRef.current = {};
           return;
         }
-        const first = asRecord<OrderRecord>(orders[0]);
+        const first = orders[0];
         setRunning({
           id: first?.id ?? null,
           number: isFalseLike(first?.order_id) ? null : toText(first?.order_id),
@@ -250,10 +243,10 @@ export function TableOrderScreen() {
     combos: combos.value,
   });
   const sourcesRef = useRef({
-    printSetup: printSetup.data,
-    settings,
+    printSetup: printSetup.value,
+    general,
     tax,
-    fiscalYear: fiscalYear.data,
+    fiscalYear: fiscalYear.value,
     user,
   });
   useLayoutEffect(() => {
@@ -264,10 +257,10 @@ export function TableOrderScreen() {
       combos: combos.value,
     };
     sourcesRef.current = {
-      printSetup: printSetup.data,
-      settings,
+      printSetup: printSetup.value,
+      general,
       tax,
-      fiscalYear: fiscalYear.data,
+      fiscalYear: fiscalYear.value,
       user,
     };
   });
@@ -296,9 +289,9 @@ export function TableOrderScreen() {
           cart: cartRef.current,
           discountType: discountTypeRef.current,
           discountValue: discountValueRef.current,
-          settings: src.settings,
+          general: src.general,
           taxSettings: src.tax,
-          fiscalYearAnswer: src.fiscalYear,
+          fiscalYearId: src.fiscalYear,
         }),
     };
   }, [

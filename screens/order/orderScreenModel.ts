@@ -1,13 +1,10 @@
 // Derived values of the table order screen, kept pure so they are easy to test and cheap to memoise.
 
 import { fmtMoney, shortNumber, type CartLine } from '@/orders/catalogue';
+import { allTables, openTables, type GeneralValues, type TableLists } from '@/orders/answers';
 import type { OrderInput } from '@/orders/payloads';
 import {
-  allTables,
-  fiscalYearId,
   idText,
-  openTables,
-  readGeneralSettings,
   textOr,
   type Id,
   type OrderRecord,
@@ -20,14 +17,14 @@ export interface TableChoice {
   label: string;
 }
 
-/** The route's table among every list of the tables answer; undefined when none matches. */
-export function findTable(tablesAnswer: unknown, tableId: number): TableRecord | undefined {
-  if (tablesAnswer === undefined || tablesAnswer === null || Number.isNaN(tableId))
-    return undefined;
+/** The route's table among every list of the tables; undefined when none matches. */
+export function findTable(
+  tables: TableLists | undefined,
+  tableId: number,
+): TableRecord | undefined {
+  if (Number.isNaN(tableId)) return undefined;
   const wanted = idText(tableId);
-  return allTables(tablesAnswer).find(
-    (t) => t !== null && typeof t === 'object' && idText(t.id) === wanted,
-  );
+  return allTables(tables).find((t) => idText(t.id) === wanted);
 }
 
 /** Sum of the quantities of the lines that are not cancelled. */
@@ -53,7 +50,7 @@ function hasRunningOrder(tableOrders: Record<string, OrderRecord[]>, table: Tabl
 }
 
 function isOtherTable(table: TableRecord, tableId: number): boolean {
-  return table !== null && typeof table === 'object' && idText(table.id) !== idText(tableId);
+  return idText(table.id) !== idText(tableId);
 }
 
 // Table records are read like every other answer: a name or number of the wrong kind shows as
@@ -72,24 +69,24 @@ function numberOf(table: TableRecord): string {
 
 /** Free tables the running order can move to; maintenance tables and this table are never offered. */
 export function shiftChoices(
-  tablesAnswer: unknown,
+  tables: TableLists | undefined,
   tableId: number,
   tableOrders: Record<string, OrderRecord[]>,
 ): TableChoice[] {
-  return openTables(tablesAnswer)
+  return openTables(tables)
     .filter((t) => isOtherTable(t, tableId) && !hasRunningOrder(tableOrders, t))
     .map((t) => ({ value: t.id, label: `${nameOf(t)} (#${numberOf(t)})` }));
 }
 
 /** Busy tables whose running order can be brought into this one, with their running totals. */
 export function mergeChoices(
-  tablesAnswer: unknown,
+  tables: TableLists | undefined,
   tableId: number,
   tableOrders: Record<string, OrderRecord[]>,
   tableTotals: Record<string, number>,
   decimals: number,
 ): TableChoice[] {
-  return openTables(tablesAnswer)
+  return openTables(tables)
     .filter((t) => isOtherTable(t, tableId) && hasRunningOrder(tableOrders, t))
     .map((t) => ({
       value: t.id,
@@ -133,14 +130,14 @@ export interface OrderInputSources {
   cart: readonly CartLine[];
   discountType: string;
   discountValue: number;
-  settings: unknown;
+  general: GeneralValues;
   taxSettings: TaxFeeSettings | undefined;
-  fiscalYearAnswer: unknown;
+  fiscalYearId: Id | undefined;
 }
 
 /** The input of the order body, assembled afresh for each request. */
 export function assembleOrderInput(s: OrderInputSources): OrderInput {
-  const general = readGeneralSettings(s.settings);
+  const general = s.general;
   return {
     tableId: s.tableId,
     customer: s.customer,
@@ -152,7 +149,7 @@ export function assembleOrderInput(s: OrderInputSources): OrderInput {
     discountValue: s.discountValue,
     discountLedger: general.discountLedger,
     taxLedger: general.taxLedger,
-    fiscalYearId: fiscalYearId(s.fiscalYearAnswer),
+    fiscalYearId: s.fiscalYearId,
     taxSetting: s.taxSettings,
   };
 }

@@ -15,18 +15,21 @@ import {
   type OrderInput,
 } from '@/orders/payloads';
 import {
-  asList,
-  asRecord,
+  cancelMessage,
   createdOrderId,
-  isFalseLike,
+  queuedPrinters,
   readPrintSetup,
-  toText,
-  type CancelOrderAnswer,
+  type PrintValues,
+} from '@/orders/answers';
+import {
+  isFalseLike,
+  type ComboRecord,
   type Id,
+  type ItemRecord,
   type KotJob,
-  type KotJobResult,
   type KotTicket,
   type TableRecord,
+  type VariantGroupRecord,
 } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
 import { getErrorMessage, problemOf } from '@/service/api';
@@ -46,11 +49,11 @@ export interface OrderSnapshot {
   runningOrderStatus: string | null;
   picker: PickerKind | null;
   kotBaseline: KotBaseline;
-  /** The print setup answer; undefined while it has not arrived. */
-  printSetup: unknown;
-  items: unknown;
-  variants: unknown;
-  combos: unknown;
+  /** The print setup as read; undefined while it has not arrived. */
+  printSetup: PrintValues | undefined;
+  items: readonly ItemRecord[];
+  variants: readonly VariantGroupRecord[];
+  combos: readonly ComboRecord[];
   user: UserRecord | null;
   orderInput: () => OrderInput;
 }
@@ -117,17 +120,16 @@ export async function sendKot(
   order: Id | null,
 ): Promise<void> {
   if (lines.length === 0) return;
-  let setup = ctx.get().printSetup;
-  if (setup === undefined) {
+  let print = ctx.get().printSetup;
+  if (print === undefined) {
     // Saved before the print setup arrived: ask for it rather than lose the ticket.
     try {
-      setup = await orderApi.printSetup();
+      print = readPrintSetup(await orderApi.printSetup());
     } catch (error) {
       ctx.toast.warning(`KOT not queued: ${getErrorMessage(error, 'server not reachable')}`, 5);
       return;
     }
   }
-  const print = readPrintSetup(setup);
   if (!print.autoPrintKot) return;
   if (!print.hasActiveKitchenPrinter) {
     ctx.toast.info('KOT not printed: no active kitchen printer in Print Setup.', 4);
@@ -140,14 +142,13 @@ export async function sendKot(
     );
     return;
   }
-  let result: KotJobResult | undefined;
+  let printers: string[];
   try {
-    result = await orderApi.queueKot(kotJob(order, ticket, lines));
+    printers = queuedPrinters(await orderApi.queueKot(kotJob(order, ticket, lines)));
   } catch (error) {
     ctx.toast.warning(`KOT not queued: ${getErrorMessage(error, 'server not reachable')}`, 5);
     return;
   }
-  const printers = asList<unknown>(asRecord<KotJobResult>(result)?.printers).map(toText);
   ctx.toast.success(
     printers.length > 0
       ? `KOT sent to Print Station → ${printers.join(', ')}`
@@ -166,11 +167,12 @@ export async function placeOrder(ctx: OrderActionsContext): Promise<void> {
   ctx.locks.write = true;
   ctx.setSaving(true);
   try {
-    const print = readPrintSetup(s.printSetup);
+    // New items only unless the setup turns it off, also while the setup has not arrived.
+    const newItemsOnly = s.printSetup?.newItemsOnly ?? true;
     const lines = computeKotLines(
       s.cart,
       s.kotBaseline,
-      print.newItemsOnly,
+      newItemsOnly,
       s.items,
       s.variants,
       s.combos,
@@ -215,9 +217,8 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
   if (ctx.locks.cancel) return;
   ctx.locks.cancel = true;
   try {
-    const answer = await orderApi.cancelOrder(orderId);
-    const message = asRecord<CancelOrderAnswer>(answer)?.message;
-    ctx.toast.success(isFalseLike(message) ? 'Order cancelled!' : toText(message));
+    const message = cancelMessage(await orderApi.cancelOrder(orderId));
+    ctx.toast.success(message ?? 'Order cancelled!');
     ctx.refreshActiveOrders();
     ctx.goBack();
   } catch (error) {

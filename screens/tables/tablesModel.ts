@@ -1,8 +1,8 @@
 // Derived values of the tables screen, pure so they can be memoised on their inputs and tested alone.
 
 import type { TableStatusKey } from '@/components/statusTables';
+import { allTables, type TableLists } from '@/orders/answers';
 import {
-  allTables,
   decimalOr0,
   idText,
   isFalseLike,
@@ -45,15 +45,13 @@ function hasOrders(tableOrders: Readonly<Record<string, OrderRecord[] | undefine
   return Array.isArray(orders) && orders.length > 0;
 }
 
-/** Every table of the answer with its shown state; empty while there is no answer. */
+/** Every table with its shown state; empty while there is no answer. */
 export function shownTables(
-  answer: unknown,
+  tables: TableLists | undefined,
   tableOrders: Readonly<Record<string, OrderRecord[] | undefined>>,
 ): ShownTable[] {
-  if (answer === undefined || answer === null) return [];
   const out: ShownTable[] = [];
-  for (const table of allTables(answer)) {
-    if (table === null || typeof table !== 'object') continue;
+  for (const table of allTables(tables)) {
     const key = idText(table.id);
     const own = toText(table.status);
     const state = own === 'maintenance' || !hasOrders(tableOrders, key) ? own : 'occupied';

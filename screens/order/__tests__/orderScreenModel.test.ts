@@ -1,3 +1,4 @@
+import { readTables } from '@/orders/answers';
 import type { CartLine } from '@/orders/catalogue';
 import type { OrderRecord } from '@/orders/records';
 
@@ -32,27 +33,27 @@ const ORDERS: Record<string, OrderRecord[]> = {
 };
 
 it('offers free tables for a shift: never this one, a busy one or one under maintenance', () => {
-  expect(shiftChoices(TABLES, 1, ORDERS)).toEqual([
+  expect(shiftChoices(readTables(TABLES), 1, ORDERS)).toEqual([
     { value: 3, label: 'Window (#3)' },
     { value: 4, label: 'Bar (#4)' },
   ]);
 });
 
 it('offers busy tables for a merge with their running totals', () => {
-  expect(mergeChoices(TABLES, 1, ORDERS, { '2': 99.5, '5': 10 }, 2)).toEqual([
+  expect(mergeChoices(readTables(TABLES), 1, ORDERS, { '2': 99.5, '5': 10 }, 2)).toEqual([
     { value: 2, label: 'Garden — Rs 99.50' },
   ]);
-  expect(mergeChoices(TABLES, 4, ORDERS, {}, 0).map((c) => c.label)).toEqual([
+  expect(mergeChoices(readTables(TABLES), 4, ORDERS, {}, 0).map((c) => c.label)).toEqual([
     'Patio — Rs 0',
     'Garden — Rs 0',
   ]);
 });
 
 it('finds the route table in every list, and none for a missing id', () => {
-  expect(findTable(TABLES, 5)?.name).toBe('Broken');
-  expect(findTable(TABLES, NaN)).toBeUndefined();
+  expect(findTable(readTables(TABLES), 5)?.name).toBe('Broken');
+  expect(findTable(readTables(TABLES), NaN)).toBeUndefined();
   expect(findTable(undefined, 1)).toBeUndefined();
-  expect(tableTitle(findTable(TABLES, 1))).toBe('Patio  #12');
+  expect(tableTitle(findTable(readTables(TABLES), 1))).toBe('Patio  #12');
   expect(tableTitle(undefined)).toBe('Table');
   expect(tableSubtitle('ORD-7', { id: 1, name: 'x', floor_label: 'Roof' })).toBe(
     'ORD-7 · Running · Roof',
@@ -86,11 +87,11 @@ describe('table records of the wrong kind', () => {
   const busy: Record<string, OrderRecord[]> = { '4': [{ id: 40 }] };
 
   it('build every choice, title and subtitle as text', () => {
-    expect(shiftChoices(hostile, 1, busy)).toEqual([
+    expect(shiftChoices(readTables(hostile), 1, busy)).toEqual([
       { value: 2, label: ' (#)' },
       { value: 3, label: ' (#0)' },
     ]);
-    expect(mergeChoices(hostile, 1, busy, { '4': 5 }, 2)).toEqual([
+    expect(mergeChoices(readTables(hostile), 1, busy, { '4': 5 }, 2)).toEqual([
       { value: 4, label: ' — Rs 5.00' },
     ]);
     expect(hostile.available.map((t) => tableTitle(t as never))).toEqual([

@@ -1,3 +1,4 @@
+import { fiscalYearId, readGeneralSettings, readPrintSetup } from '@/orders/answers';
 import type { CartLine } from '@/orders/catalogue';
 import type { KotBaseline } from '@/orders/payloads';
 import type { PrintSetup, TableRecord } from '@/orders/records';
@@ -73,7 +74,12 @@ function line(over: Partial<CartLine>): CartLine {
   };
 }
 
-function makeCtx(over: Partial<OrderSnapshot> = {}) {
+// Cases give the print setup as the service sends it; the screen hands it over as read.
+type Over = Omit<Partial<OrderSnapshot>, 'printSetup'> & { printSetup?: unknown };
+
+function makeCtx(over: Over = {}) {
+  const { printSetup: setupAnswer, ...rest } =
+    'printSetup' in over ? over : { ...over, printSetup: STATION };
   const snapshot: OrderSnapshot = {
     table: TABLE,
     cart: [line({ quantity: 2, total: 200 })],
@@ -82,7 +88,7 @@ function makeCtx(over: Partial<OrderSnapshot> = {}) {
     runningOrderStatus: null,
     picker: null,
     kotBaseline: {},
-    printSetup: STATION,
+    printSetup: setupAnswer === undefined ? undefined : readPrintSetup(setupAnswer),
     items: ITEMS,
     variants: [],
     combos: COMBOS,
@@ -95,11 +101,11 @@ function makeCtx(over: Partial<OrderSnapshot> = {}) {
         cart: snapshot.cart,
         discountType: 'percentage',
         discountValue: 0,
-        settings: { sales_account: 12 },
+        general: readGeneralSettings({ sales_account: 12 }),
         taxSettings: undefined,
-        fiscalYearAnswer: { fiscal_year: { id: 4 } },
+        fiscalYearId: fiscalYearId({ fiscal_year: { id: 4 } }),
       }),
-    ...over,
+    ...rest,
   };
   const toasts: [string, string, number | undefined][] = [];
   const show = (kind: string) => (message: string, seconds?: number) =>

@@ -1,3 +1,4 @@
+import { readTables } from '@/orders/answers';
 import type { OrderRecord, TableRecord } from '@/orders/records';
 
 import {
@@ -25,7 +26,8 @@ const orders = (...list: OrderRecord[]) => {
   for (const o of list) (map[String(o.table)] ??= []).push(o);
   return map;
 };
-const shown = (tables: TableRecord[]): ShownTable[] => shownTables({ available: tables }, {});
+const shown = (tables: TableRecord[]): ShownTable[] =>
+  shownTables(readTables({ available: tables }), {});
 const all = { search: '', state: 'all', building: 'all', floor: 'all' } as const;
 
 describe('shown state and counts', () => {
@@ -36,7 +38,7 @@ describe('shown state and counts', () => {
       occupied: null,
       maintenance: [t(4, { status: 'maintenance' })],
     };
-    const rows = shownTables(answer, orders(order(1), order('3'), order(4)));
+    const rows = shownTables(readTables(answer), orders(order(1), order('3'), order(4)));
     expect(rows.map((r) => [r.key, r.state])).toEqual([
       ['1', 'occupied'],
       ['2', 'available'],
@@ -53,16 +55,16 @@ describe('shown state and counts', () => {
   });
 
   test('an unknown status counts only under all; an empty order list is no order', () => {
-    const rows = shownTables({ available: [t(1, { status: 'closed' })] }, { '1': [] });
+    const rows = shownTables(readTables({ available: [t(1, { status: 'closed' })] }), { '1': [] });
     expect(rows[0].state).toBe('closed');
     expect(stateCounts(rows)).toMatchObject({ all: 1, available: 0, occupied: 0 });
   });
 
   test('no answer gives no tables; a malformed answer gives what can be read', () => {
-    expect(shownTables(undefined, {})).toEqual([]);
-    expect(shownTables({ available: 'x', reserved: [null, t(9)] }, {}).map((r) => r.key)).toEqual([
-      '9',
-    ]);
+    expect(shownTables(readTables(undefined), {})).toEqual([]);
+    expect(
+      shownTables(readTables({ available: 'x', reserved: [null, t(9)] }), {}).map((r) => r.key),
+    ).toEqual(['9']);
   });
 });
 
@@ -163,7 +165,10 @@ describe('grouping', () => {
 
 test('state texts that name Object members count only under all', () => {
   const names = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'all'];
-  const rows = shownTables({ available: names.map((status, i) => t(i + 1, { status })) }, {});
+  const rows = shownTables(
+    readTables({ available: names.map((status, i) => t(i + 1, { status })) }),
+    {},
+  );
   const counts = stateCounts(rows);
   expect(counts).toEqual({ all: 5, available: 0, occupied: 0, reserved: 0, maintenance: 0 });
   expect(Object.keys(counts)).toHaveLength(5);
