@@ -19,6 +19,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Device storage is a native module too; the library's own in-memory mock stands in for it.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // Worklets need the native runtime; Reanimated's mock runs on this stand-in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
