@@ -9,6 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { useAuth, type UserRecord } from '@/service/auth';
 import { Brand } from '@/theme/brand';
 
+import { useSignOutGuard } from './KitchenOutboxBar';
 import { UserAvatar } from './UserAvatar';
 
 /** A user field as text; absent, null and non-text values count as absent. */
@@ -32,21 +33,20 @@ export function displayName(user: UserRecord | null | undefined): string {
 export function useLogout(): () => void {
   const { signOut } = useAuth();
   const router = useRouter();
+  const askFirst = useSignOutGuard();
   return useCallback(() => {
+    const leave = () => {
+      void (async () => {
+        await signOut();
+        router.replace('/login');
+      })();
+    };
+    if (askFirst(leave)) return;
     showAlert('Logout', 'Are you sure you want to logout?', [
       { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Logout',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            await signOut();
-            router.replace('/login');
-          })();
-        },
-      },
+      { text: 'Logout', style: 'destructive', onPress: leave },
     ]);
-  }, [signOut, router]);
+  }, [signOut, router, askFirst]);
 }
 
 export interface AppHeaderProps {

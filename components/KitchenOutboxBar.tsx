@@ -1,0 +1,78 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { showAlert } from '@/platform/alert';
+import { kotOutbox, useKotOutbox, type KotOutbox } from '@/service/kotOutbox';
+import { Brand } from '@/theme/brand';
+
+import { useToast } from './ToastProvider';
+
+export function waitingText(count: number): string {
+  return count === 1 ? '1 kitchen ticket waiting' : `${count} kitchen tickets waiting`;
+}
+
+/** Kitchen tickets that have not reached the service yet, with a Retry; nothing while none wait. */
+export const KitchenOutboxBar = memo(function KitchenOutboxBar({
+  outbox = kotOutbox,
+}: {
+  outbox?: KotOutbox;
+}) {
+  const toast = useToast();
+  const { count, retry } = useKotOutbox(toast, outbox);
+  if (count === 0) return null;
+  return (
+    <View style={styles.bar} testID="kitchen-outbox-bar" accessibilityRole="alert">
+      <MaterialCommunityIcons name="printer-alert" size={20} color={Brand.warning} />
+      <Text style={styles.text}>{waitingText(count)}</Text>
+      <Button mode="text" compact textColor={Brand.primary} onPress={retry}>
+        Retry
+      </Button>
+    </View>
+  );
+});
+
+/**
+ * For the sign-out controls, which every signed-in screen shows: sends what waits on the device
+ * (after an app start or a sign-in) and gives the question to ask before a sign-out.
+ */
+export function useSignOutGuard(outbox: KotOutbox = kotOutbox): (signOut: () => void) => boolean {
+  useEffect(() => {
+    void outbox.start();
+  }, [outbox]);
+  return useCallback((signOut: () => void) => askBeforeSignOut(signOut, outbox), [outbox]);
+}
+
+/**
+ * Before a sign-out: when kitchen tickets wait on this phone, asks first and answers true (the
+ * question then leads to `signOut` or nowhere); false when nothing waits.
+ */
+export function askBeforeSignOut(signOut: () => void, outbox: KotOutbox = kotOutbox): boolean {
+  const count = outbox.size();
+  if (count === 0) return false;
+  const message =
+    count === 1
+      ? '1 kitchen ticket has not reached the kitchen. It will be sent after the next sign-in on this phone.'
+      : `${count} kitchen tickets have not reached the kitchen. They will be sent after the next sign-in on this phone.`;
+  showAlert('Kitchen tickets waiting', message, [
+    { text: 'Stay', style: 'cancel' },
+    { text: 'Sign out', style: 'destructive', onPress: signOut },
+  ]);
+  return true;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 2,
+    backgroundColor: Brand.warningSoft,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Brand.warning,
+  },
+  text: { flex: 1, color: Brand.text, fontWeight: '600' },
+});
