@@ -7,10 +7,19 @@ import { showAlert } from '@/platform/alert';
 import { kotOutbox, useKotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import { Brand } from '@/theme/brand';
 
-import { useToast } from './ToastProvider';
+import { useToast, type ToastApi } from './ToastProvider';
 
 export function waitingText(count: number): string {
   return count === 1 ? '1 kitchen ticket waiting' : `${count} kitchen tickets waiting`;
+}
+
+// Screens shown on their own (in tests, say) have no toasts to lend; the outbox then keeps quiet.
+function useToastIfAny(): ToastApi | undefined {
+  try {
+    return useToast();
+  } catch {
+    return undefined;
+  }
 }
 
 /** Kitchen tickets that have not reached the service yet, with a Retry; nothing while none wait. */
@@ -19,7 +28,7 @@ export const KitchenOutboxBar = memo(function KitchenOutboxBar({
 }: {
   outbox?: KotOutbox;
 }) {
-  const toast = useToast();
+  const toast = useToastIfAny();
   const { count, retry } = useKotOutbox(toast, outbox);
   if (count === 0) return null;
   return (

@@ -13,6 +13,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 import { Searchbar, Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
+import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
 import { TABLE_STATUS } from '@/components/statusTables';
 import { useMoneyDecimals, useTables } from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
@@ -233,6 +234,7 @@ export function TablesScreen() {
 
   return (
     <View style={styles.screen}>
+      <KitchenOutboxBar />
       <View style={styles.filters}>
         <Searchbar
           placeholder="Search table name or number"
