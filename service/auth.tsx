@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { api, setSessionExpiredHandler } from './api';
+import { keepDraftOnExpiry, keepDraftOnlyFor } from './draftMemory';
 import { tokenStore } from './tokenStore';
 import { clearApiCache } from './useApi';
 
@@ -33,6 +34,8 @@ export type SessionStatus = 'loading' | 'signedIn' | 'signedOut';
 export type SessionState = {
   status: SessionStatus;
   user: UserRecord | null;
+  /** The last session ended because the service refused to renew it; false after a sign-in or sign-out. */
+  expired?: boolean;
   signIn: (credentials: Credentials) => Promise<UserRecord>;
   signOut: () => Promise<void>;
   refreshUser: () => Promise<void>;
@@ -69,9 +72,10 @@ export async function logoutUser(): Promise<void> {
   await tokenStore.clear();
 }
 
-type Session = { status: SessionStatus; user: UserRecord | null };
+type Session = { status: SessionStatus; user: UserRecord | null; expired?: boolean };
 
 const SIGNED_OUT: Session = { status: 'signedOut', user: null };
+const EXPIRED: Session = { status: 'signedOut', user: null, expired: true };
 
 const AuthContext = createContext<SessionState | null>(null);
 
@@ -84,6 +88,21 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const becomeSignedOut = useCallback(() => {
     clearApiCache();
     setSession((current) => (current.status === 'signedOut' ? current : SIGNED_OUT));
+  }, []);
+
+  // The service refused to renew the session: what the order screen had not saved is kept for
+  // this user's next sign-in, and the sign-in screen can say why it appeared.
+  const userRef = useRef<UserRecord | null>(null);
+  useEffect(() => {
+    userRef.current = session.user;
+  }, [session.user]);
+  const becomeExpired = useCallback(() => {
+    const name = userRef.current?.username;
+    keepDraftOnExpiry(typeof name === 'string' ? name : undefined);
+    clearApiCache();
+    setSession((current) =>
+      current.status === 'signedOut' && !current.expired ? current : EXPIRED,
+    );
   }, []);
 
   const becomeSignedIn = useCallback((user: UserRecord) => {
@@ -115,6 +134,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         throw error;
       }
       epoch.current += 1;
+      keepDraftOnlyFor(typeof user?.username === 'string' ? user.username : undefined);
       becomeSignedIn(user);
       return user;
     },
@@ -132,15 +152,22 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     // Registered before the first check, so a refresh refused during it already signs out.
-    setSessionExpiredHandler(becomeSignedOut);
+    setSessionExpiredHandler(becomeExpired);
     // The check sets state only after its first await, never synchronously here.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refreshUser();
     return () => setSessionExpiredHandler(null);
-  }, [becomeSignedOut, refreshUser]);
+  }, [becomeExpired, refreshUser]);
 
   const value = useMemo<SessionState>(
-    () => ({ status: session.status, user: session.user, signIn, signOut, refreshUser }),
+    () => ({
+      status: session.status,
+      user: session.user,
+      expired: session.expired === true,
+      signIn,
+      signOut,
+      refreshUser,
+    }),
     [session, signIn, signOut, refreshUser],
   );
 

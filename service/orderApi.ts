@@ -33,9 +33,29 @@ async function get<T>(path: string, params?: Record<string, unknown>): Promise<T
   return response.data;
 }
 
-async function send<T>(method: 'post' | 'put' | 'patch', path: string, body: unknown): Promise<T> {
-  const response = await api[method]<T>(path, body);
+/** Extra request headers of a change, such as Idempotency-Key and If-Match. */
+export type RequestHeaders = Record<string, string>;
+
+async function send<T>(
+  method: 'post' | 'put' | 'patch',
+  path: string,
+  body: unknown,
+  headers?: RequestHeaders,
+): Promise<T> {
+  const response = await api[method]<T>(path, body, headers ? { headers } : undefined);
   return response.data;
+}
+
+/** An answer with the version of the record it carries (its ETag), null when it has none. */
+export interface Versioned<T> {
+  data: T;
+  etag: string | null;
+}
+
+async function getVersioned<T>(path: string): Promise<Versioned<T>> {
+  const response = await api.get<T>(path);
+  const etag: unknown = response.headers?.etag;
+  return { data: response.data, etag: typeof etag === 'string' && etag !== '' ? etag : null };
 }
 
 export const orderApi = {
@@ -43,6 +63,9 @@ export const orderApi = {
   activeOrders: () => get<ActiveOrdersAnswer>('/orders/active-orders/'),
   tableActiveOrders: (tableId: Id | string) =>
     get<ActiveOrdersAnswer>(`/orders/orders/active-orders/${seg(tableId)}/`),
+  /** The same, with the order's version when the table runs exactly one order. */
+  tableActiveOrdersVersioned: (tableId: Id | string) =>
+    getVersioned<ActiveOrdersAnswer>(`/orders/orders/active-orders/${seg(tableId)}/`),
   items: () => get<ItemsAnswer>('/items/items/'),
   variants: () => get<VariantsAnswer>('/items/variants/'),
   combos: () => get<CombosAnswer>('/items/combos/'),
@@ -53,9 +76,10 @@ export const orderApi = {
   myRules: () => get<RulesRecord>('/roles/my-rules/'),
   printSetup: () => get<PrintSetup>('/printers/'),
 
-  createOrder: (payload: OrderPayload) => send<OrderRecord>('post', '/orders/orders/', payload),
-  updateOrder: (orderId: Id | string, payload: OrderPayload) =>
-    send<OrderRecord>('put', `/orders/orders/${seg(orderId)}/`, payload),
+  createOrder: (payload: OrderPayload, headers?: RequestHeaders) =>
+    send<OrderRecord>('post', '/orders/orders/', payload, headers),
+  updateOrder: (orderId: Id | string, payload: OrderPayload, headers?: RequestHeaders) =>
+    send<OrderRecord>('put', `/orders/orders/${seg(orderId)}/`, payload, headers),
   cancelOrder: (orderId: Id | string) =>
     send<CancelOrderAnswer>('patch', `/orders/orders/${seg(orderId)}/status/`, cancelOrderBody()),
   shiftTable: (orderId: Id | string, tableId: Id) => {

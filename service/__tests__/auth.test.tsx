@@ -91,6 +91,7 @@ function freshModules() {
     auth: typeof import('@/service/auth');
     api: typeof import('@/service/api');
     useApi: typeof import('@/service/useApi');
+    draftMemory: typeof import('@/service/draftMemory');
     tokenStore: typeof import('@/service/tokenStore').tokenStore;
   };
   jest.isolateModules(() => {
@@ -100,6 +101,7 @@ function freshModules() {
       auth: require('@/service/auth'),
       api: require('@/service/api'),
       useApi: require('@/service/useApi'),
+      draftMemory: require('@/service/draftMemory'),
       tokenStore: require('@/service/tokenStore').tokenStore,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -250,6 +252,40 @@ describe('the end of a session', () => {
     });
     expect(result.current).toMatchObject({ status: 'signedOut', user: null });
     expect(stored()).toEqual({});
+  });
+
+  it('says the session expired and keeps the open order for the same user only', async () => {
+    const { result, api, draftMemory } = await startApp(BOTH);
+    const draft = { cart: ['2 × Momo'] };
+    draftMemory.offerDraft(() => ({ tableId: '3', draft }));
+    routes['/orders/active-orders/'] = (_req, res) => json(res, 401, { detail: 'Token expired' });
+    routes['/auth/mobile/refresh/'] = (_req, res) => json(res, 401, { detail: 'Blacklisted' });
+    await act(async () => {
+      await api.api.get('/orders/active-orders/').catch(() => undefined);
+    });
+    expect(result.current).toMatchObject({ status: 'signedOut', expired: true });
+
+    routes = defaultRoutes();
+    await act(async () => {
+      await result.current.signIn({ username: 'waiter', password: 'waiter123' });
+    });
+    expect(result.current).toMatchObject({ status: 'signedIn', expired: false });
+    expect(draftMemory.takeDraft('waiter', '4')).toBeUndefined();
+    expect(draftMemory.takeDraft('waiter', '3')).toBe(draft);
+    expect(draftMemory.takeDraft('waiter', '3')).toBeUndefined();
+
+    // Another user signing in drops what was kept.
+    draftMemory.keepDraftOnExpiry('waiter');
+    draftMemory.keepDraftOnlyFor('cook');
+    expect(draftMemory.takeDraft('waiter', '3')).toBeUndefined();
+  });
+
+  it('does not say the session expired after a sign-out', async () => {
+    const { result } = await startApp(BOTH);
+    await act(async () => {
+      await result.current.signOut();
+    });
+    expect(result.current).toMatchObject({ status: 'signedOut', expired: false });
   });
 
   it('tells a caller outside the holder what is wrong', () => {
