@@ -20,6 +20,8 @@ export interface OutboxEntry {
   refused?: string;
   /** Whether the waiter has been told that this ticket did not go through. */
   warned: boolean;
+  /** Set once a failed try, its own or one before it, has held the ticket back. */
+  held: boolean;
 }
 
 /** Where the outbox tells the waiter what became of a ticket (the app's toasts). */
@@ -135,6 +137,7 @@ export function readEntries(text: string | null): OutboxEntry[] {
       job: job as unknown as KotJob,
       ...(typeof entry.refused === 'string' ? { refused: entry.refused } : {}),
       warned: entry.warned === true,
+      held: entry.held === true,
     });
   }
   return entries;
@@ -230,13 +233,15 @@ export function createKotOutbox(deps: OutboxDeps) {
         notices?.success(acceptedText(outcome.printers));
       } else if (outcome.kind === 'refused') {
         const current = entries.find((e) => e.key === next.key) ?? next;
-        replace(next, { ...current, refused: outcome.message });
+        replace(next, { ...current, refused: outcome.message, held: true });
         warnOnce(outcome.message, new Set([next.key]));
         await persist();
       } else {
         failures += 1;
-        const waiting = entries.filter((e) => e.refused === undefined).map((e) => e.key);
-        warnOnce(outcome.message, new Set(waiting));
+        const waiting = new Set(entries.filter((e) => e.refused === undefined).map((e) => e.key));
+        entries = entries.map((e) => (waiting.has(e.key) ? { ...e, held: true } : e));
+        changed();
+        warnOnce(outcome.message, waiting);
         await persist();
         if (!disposed) {
           timer = setTimeout(() => {
@@ -286,7 +291,7 @@ export function createKotOutbox(deps: OutboxDeps) {
     async enqueue(job: KotJob, from?: KotNotices): Promise<void> {
       if (from) notices = from;
       await load();
-      entries = [...entries, { key: newKey(), job, warned: false }];
+      entries = [...entries, { key: newKey(), job, warned: false, held: false }];
       changed();
       await persist();
       startOver(false);
@@ -316,8 +321,14 @@ export function createKotOutbox(deps: OutboxDeps) {
       return entries;
     },
 
+    /** Every ticket on the device, the one being sent for the first time included. */
     size(): number {
       return entries.length;
+    },
+
+    /** Tickets that a failure has held back: what the waiter is shown. */
+    heldBack(): number {
+      return entries.filter((e) => e.held).length;
     },
 
     subscribe(listener: () => void): () => void {
@@ -360,14 +371,15 @@ export const kotOutbox = createKotOutbox({
 });
 
 /**
- * The tickets waiting on this phone, with the waiter's Retry. Mounting it (on signed-in screens
- * only) reads the device and sends what waits; `notices` then hear of every ticket's fate.
+ * The tickets held back on this phone (a ticket on its first try is not counted, so a save that
+ * goes through shows nothing), with the waiter's Retry. Mounting it (on signed-in screens only)
+ * reads the device and sends what waits; `notices` then hear of every ticket's fate.
  */
 export function useKotOutbox(
   notices?: KotNotices,
   outbox: KotOutbox = kotOutbox,
 ): { count: number; retry: () => void } {
-  const count = useSyncExternalStore(outbox.subscribe, outbox.size, outbox.size);
+  const count = useSyncExternalStore(outbox.subscribe, outbox.heldBack, outbox.heldBack);
   useEffect(() => {
     void outbox.start(notices);
   }, [outbox, notices]);

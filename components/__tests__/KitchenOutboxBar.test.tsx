@@ -19,10 +19,12 @@ const job = (table: string): KotJob => ({
 
 let outbox: KotOutbox;
 let serviceUp: boolean;
+let answerHeld: Promise<void> | null;
 
 beforeEach(() => {
   jest.clearAllMocks();
   serviceUp = false;
+  answerHeld = null;
   const map = new Map<string, string>();
   outbox = createKotOutbox({
     store: {
@@ -31,6 +33,7 @@ beforeEach(() => {
       removeText: async (k) => void map.delete(k),
     },
     post: async () => {
+      await answerHeld;
       if (!serviceUp) throw new Error('Network Error');
       return { printers: ['Bar'] };
     },
@@ -78,10 +81,15 @@ it.each([
   expect(screen.getByText('KOT sent to Print Station → Bar')).toBeTruthy();
 });
 
-it('follows the outbox: a ticket that fails while shown brings the bar and its warning', async () => {
+it('follows the outbox: quiet during a first try, then the bar and one warning when it fails', async () => {
+  let answer!: () => void;
+  answerHeld = new Promise((resolve) => (answer = resolve));
   renderBar();
+  await act(() => outbox.enqueue(job('A1')));
+  expect(screen.queryByTestId('kitchen-outbox-bar')).toBeNull();
+
   await act(async () => {
-    await outbox.enqueue(job('A1'));
+    answer();
     await outbox.idle();
   });
   expect(screen.getByText('1 kitchen ticket waiting')).toBeTruthy();
