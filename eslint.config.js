@@ -16,7 +16,7 @@ const FORBIDDEN = {
 };
 
 // Still to be split; each leaves this list when it is.
-const STILL_LONG = ['screens/order/TableOrderScreen.tsx', 'screens/history/OrderHistoryScreen.tsx'];
+const STILL_LONG = ['screens/history/OrderHistoryScreen.tsx'];
 
 // Tests and the generators they share (also run by the fuzz command).
 const TESTS = [

@@ -334,10 +334,12 @@ export function useOrderActions(ctx: OrderActionsContext): OrderActions {
     ref.current = ctx;
   });
   return useMemo(() => {
-    // Each call reads the newest context the screen rendered.
+    // Each call, and each step after an await, reads the newest context the screen rendered.
     const live: OrderActionsContext = {
       get: () => ref.current.get(),
-      locks: ctx.locks,
+      get locks() {
+        return ref.current.locks;
+      },
       get toast() {
         return ref.current.toast;
       },
@@ -358,7 +360,5 @@ export function useOrderActions(ctx: OrderActionsContext): OrderActions {
       reorder: (line) => reorder(live, line),
       confirmDialog: (tableId) => confirmDialog(live, tableId),
     };
-    // The locks object belongs to the screen and never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }

@@ -1,0 +1,183 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { CartLine, Product } from '@/orders/catalogue';
+import type { OrderRecord } from '@/orders/records';
+import { deepFreeze } from '@/orders/test-utils';
+
+import {
+  EMPTY_DRAFT,
+  draftReducer,
+  hasRunningOrder,
+  useOrderDraft,
+  type DraftAction,
+  type OrderDraft,
+} from '../orderDraft';
+
+const momo: Product = {
+  id: 5,
+  name: 'Momo',
+  displayName: 'Momo',
+  price: 100,
+  tax: 0,
+  discount: 0,
+  group: 'Mains',
+  category: 'Dumplings',
+  unit: 'plate',
+  type: 'item',
+  image: null,
+};
+
+const line = (over: Partial<CartLine> = {}): CartLine => ({
+  id: 5,
+  orderItemId: null,
+  name: 'Momo',
+  price: 100,
+  quantity: 1,
+  total: 100,
+  unit: 'plate',
+  discount: 0,
+  type: 'item',
+  tax: 0,
+  status: null,
+  _newEntry: false,
+  ...over,
+});
+
+const ORDERS: OrderRecord[] = [
+  {
+    id: 40,
+    order_id: 'ORD-40',
+    status: 'confirmed',
+    customer: 7,
+    note: 'Window seat',
+    discount_type: 'amount',
+    discount_value: '25',
+    items: [
+      {
+        id: 1,
+        item_id: 5,
+        item_type: 'item',
+        item_name: 'Momo',
+        quantity: '2',
+        price: '100',
+        status: 'pending',
+      },
+    ],
+  },
+  {
+    id: 41,
+    order_id: 'ORD-41',
+    items: [
+      { id: 2, item_id: 6, item_type: 'item', item_name: 'Coke', quantity: '1', price: '120' },
+    ],
+  },
+];
+
+// A draft the waiter has been editing: an unsaved line and fields of their own.
+const EDITED: OrderDraft = {
+  ...EMPTY_DRAFT,
+  cart: [line()],
+  note: 'No onions',
+  customer: 3,
+  discountType: 'percentage',
+  discountValue: 10,
+  running: { id: 40, number: 'ORD-40', status: 'pending' },
+  kotBaseline: { 'item-5-pending': 1 },
+};
+
+const run = (draft: OrderDraft, ...actions: DraftAction[]) => actions.reduce(draftReducer, draft);
+
+describe('draftReducer', () => {
+  it.each<[string, DraftAction, Partial<OrderDraft>]>([
+    ['note', { type: 'note', note: 'Spicy' }, { note: 'Spicy' }],
+    ['customer', { type: 'customer', customer: 9 }, { customer: 9 }],
+    ['no customer', { type: 'customer', customer: null }, { customer: null }],
+    ['discount type', { type: 'discountType', discountType: 'amount' }, { discountType: 'amount' }],
+    ['discount value', { type: 'discountValue', discountValue: 12.5 }, { discountValue: 12.5 }],
+  ])('sets the %s and nothing else', (_, action, changed) => {
+    expect(draftReducer(EDITED, action)).toEqual({ ...EDITED, ...changed });
+  });
+
+  it('adds, sets and removes cart lines by their key', () => {
+    const added = run(EMPTY_DRAFT, { type: 'add', product: momo }, { type: 'add', product: momo });
+    expect(added.cart).toEqual([line({ quantity: 2, total: 200 })]);
+    expect(run(added, { type: 'quantity', key: 'item-5-new-o', quantity: 5 }).cart).toEqual([
+      line({ quantity: 5, total: 500 }),
+    ]);
+    expect(run(added, { type: 'quantity', key: 'item-5-new-o', quantity: 0 }).cart).toEqual([]);
+
+    // Every line with the key goes; the saved line of the same dish stays.
+    const saved = line({ orderItemId: 8, status: 'pending' });
+    const twice: OrderDraft = { ...EMPTY_DRAFT, cart: [line(), saved, line()] };
+    expect(run(twice, { type: 'remove', line: line() }).cart).toEqual([saved]);
+  });
+
+  it('takes a visible load of running orders whole: lines, running order, baseline and fields', () => {
+    const loaded = run(EDITED, { type: 'loaded', orders: ORDERS, silent: false });
+    expect(loaded.cart.map((l) => [l.name, l.quantity, l.status])).toEqual([
+      ['Momo', 2, 'pending'],
+      ['Coke', 1, null],
+    ]);
+    expect(loaded.running).toEqual({ id: 40, number: 'ORD-40', status: 'confirmed' });
+    expect(loaded.kotBaseline).toEqual({ 'item-5-pending': 2, 'item-6-null': 1 });
+    expect(loaded).toMatchObject({
+      customer: 7,
+      note: 'Window seat',
+      discountType: 'amount',
+      discountValue: 25,
+    });
+  });
+
+  it('keeps the waiter’s customer, note and discount on a silent load', () => {
+    const loaded = run(EDITED, { type: 'loaded', orders: ORDERS, silent: true });
+    expect(loaded.cart).toHaveLength(2);
+    expect(loaded.running.id).toBe(40);
+    expect(loaded.kotBaseline).toEqual({ 'item-5-pending': 2, 'item-6-null': 1 });
+    expect(loaded).toMatchObject({
+      customer: 3,
+      note: 'No onions',
+      discountType: 'percentage',
+      discountValue: 10,
+    });
+  });
+
+  it('starts a new order when the table has none, keeping the fields and the last status', () => {
+    const none = run(EDITED, { type: 'loaded', orders: [], silent: false });
+    expect(none).toEqual({
+      ...EDITED,
+      cart: [],
+      running: { id: null, number: null, status: 'pending' },
+      kotBaseline: {},
+    });
+    expect(hasRunningOrder(none)).toBe(false);
+    // A silent load that finds nothing changes nothing.
+    expect(run(EDITED, { type: 'loaded', orders: [], silent: true })).toBe(EDITED);
+  });
+
+  it('leaves the draft it is given as it was', () => {
+    const frozen = deepFreeze(structuredClone(EDITED));
+    const actions: DraftAction[] = [
+      { type: 'add', product: momo },
+      { type: 'quantity', key: 'item-5-new-o', quantity: 3 },
+      { type: 'remove', line: line() },
+      { type: 'note', note: 'x' },
+      { type: 'loaded', orders: deepFreeze(structuredClone(ORDERS)), silent: false },
+      { type: 'loaded', orders: [], silent: false },
+    ];
+    for (const action of actions) draftReducer(frozen, action);
+    expect(frozen).toEqual(EDITED);
+  });
+});
+
+describe('useOrderDraft', () => {
+  it('reads the newest draft at once, so two taps in one frame both count', () => {
+    const { result } = renderHook(() => useOrderDraft());
+    act(() => {
+      result.current.dispatch({ type: 'add', product: momo });
+      expect(result.current.current().cart).toHaveLength(1);
+      result.current.dispatch({ type: 'add', product: momo });
+    });
+    expect(result.current.draft.cart).toEqual([line({ quantity: 2, total: 200 })]);
+    expect(result.current.current()).toBe(result.current.draft);
+  });
+});
