@@ -6,11 +6,11 @@ import { queuedPrinters } from '@/orders/answers';
 import { asList, asRecord, type KotJob } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
-import { api, getErrorMessage, isApiError } from './api';
+import { getErrorMessage, isApiError } from './api';
+import { orderApi } from './orderApi';
 import { tokenStore } from './tokenStore';
 
 export const KOT_OUTBOX_KEY = 'kot_outbox';
-export const KOT_JOBS_PATH = '/printers/kot-jobs/';
 
 export interface OutboxEntry {
   /** Sent as `Idempotency-Key` on every try, so a repeat never makes a second ticket. */
@@ -352,11 +352,8 @@ export function createKotOutbox(deps: OutboxDeps) {
 }
 
 /** Queues one ticket at the print station, through the one client and its session. */
-export async function postKotJob(job: KotJob, idempotencyKey: string): Promise<unknown> {
-  const response = await api.post<unknown>(KOT_JOBS_PATH, job, {
-    headers: { 'Idempotency-Key': idempotencyKey },
-  });
-  return response.data;
+export function postKotJob(job: KotJob, idempotencyKey: string): Promise<unknown> {
+  return orderApi.queueKot(job, { 'Idempotency-Key': idempotencyKey });
 }
 
 export async function signedInOnThisPhone(): Promise<boolean> {

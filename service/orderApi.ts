@@ -90,7 +90,8 @@ export const orderApi = {
     const body: MergeTableBody = { source_table: sourceTableId };
     return send<unknown>('post', `/orders/orders/${seg(orderId)}/merge-table/`, body);
   },
-  queueKot: (job: KotJob) => send<KotJobResult>('post', '/printers/kot-jobs/', job),
+  queueKot: (job: KotJob, headers?: RequestHeaders) =>
+    send<KotJobResult>('post', '/printers/kot-jobs/', job, headers),
 };
 
 export type HistoryFilters = {
