@@ -14,6 +14,8 @@ import { buildWebExport } from '../e2e/support/buildWeb';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
+import { atMost, info, writeFigures } from './report';
+
 const APPENDS = 10;
 const GOAL_MS = 50;
 const VIEWPORT = { width: 412, height: 915 };
@@ -188,6 +190,16 @@ async function main() {
       `mounted: at most ${maxMounted} cards = ${maxScreens.toFixed(2)} screens ` +
         `of ${Math.min((APPENDS + 1) * 20, total)} loaded`,
     );
+    await writeFigures('history', [
+      atMost(
+        'page append, answer → cards painted (worst of 10)',
+        Math.max(...times),
+        GOAL_MS,
+        ' ms',
+      ),
+      info('page append, median', `${median(times).toFixed(1)} ms`),
+      info('cards mounted at most', `${maxMounted} = ${maxScreens.toFixed(2)} screens`),
+    ]);
   } finally {
     for (const close of closers) await close().catch(() => undefined);
   }

@@ -19,6 +19,8 @@ import type {
 import { mediaUrl } from '../service/config';
 import { calcTotals } from '../orders/totals';
 
+import { atMost, writeFigures } from './report';
+
 const STATES = ['pending', 'confirmed', 'preparing', 'ready', 'served', 'cancelled'];
 
 function menu(scale: number) {
@@ -264,6 +266,7 @@ for (const [name, what, logic, parse] of rows) {
   );
 }
 console.log(`worst ratio ${worst.toFixed(2)} (goal: at most 1)`);
+const worstRow = rows.reduce((a, b) => (b[2] / b[3] > a[2] / a[3] ? b : a));
 
 // Growth of computeKotLines: linear in cart lines (menu look-ups already built) and linear in
 // menu size (look-ups built afresh for a new answer), never lines × menu.
@@ -293,3 +296,13 @@ for (const [lines, scale, isNew] of growth) {
     `${pad(String(lines), 12)} ${pad(String(scale), 8)} ${pad(isNew ? 'new' : 'same', 12)} ${ms(t)}`,
   );
 }
+
+void writeFigures('logic', [
+  atMost(
+    `worst step against JSON.parse of its input (${worstRow[0]})`,
+    worst,
+    1,
+    '',
+    `${worst.toFixed(2)}×`,
+  ),
+]);

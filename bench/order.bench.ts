@@ -1,8 +1,9 @@
 // The order screen against the large seed with 100 ms added to every service answer, in headless
 // Chromium at a phone viewport: from a tap on a table card to an interactive menu (in ms and in
-// round trips of that latency, with the request waves the screen needed), and from "Place Order"
-// to the tables screen. The browser opens at most six connections to one host, so twelve requests
-// sent together still take two rounds of the added latency.
+// round trips of that latency, with the request waves the screen needed, the requests it sent and
+// any it sent twice), for the first open after the app starts and for a repeat open (another table,
+// the menu already fetched once); then from "Place Order" to the tables screen. The browser opens
+// at most six connections to one host, so twelve requests sent together take two rounds.
 //
 //   npm run bench:order   (BENCH_RUNS=N repetitions, BENCH_LATENCY_MS=100, BENCH_WEB_DIR=<export
 //                          built for the stand-in address> to skip the build)
@@ -16,6 +17,8 @@ import { startService } from '../demo-service/src/server';
 import { ADDRESS_PLACEHOLDER, buildWebExport, webBundleFiles } from '../e2e/support/buildWeb';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
+
+import { atMost, info, median, writeFigures } from './report';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const LATENCY_MS = Math.max(0, Number(process.env.BENCH_LATENCY_MS ?? 100));
@@ -45,12 +48,6 @@ async function control(service: string, route: string, body: unknown, method = '
   return res.json();
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 interface Timed {
   start: number;
   end: number;
@@ -71,6 +68,7 @@ function waves(requests: Timed[]): number {
 }
 
 interface Entry extends Timed {
+  /** Path and query of the request. */
   path: string;
 }
 
@@ -83,12 +81,95 @@ async function serviceRequests(page: Page, serviceUrl: string, from: number, to:
         .filter((e) => e.name.startsWith(origin as string))
         .map((e) => {
           const r = e as PerformanceResourceTiming;
-          return { path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd };
+          const u = new URL(r.name);
+          return { path: u.pathname + u.search, start: r.startTime, end: r.responseEnd };
         })
-        .filter((r) => r.start >= (a as number) && r.end <= (b as number)),
+        .filter((r) => r.start >= (a as number) && r.start <= (b as number)),
     [serviceUrl, from, to] as const,
   );
   return entries as Entry[];
+}
+
+// One frame at 60 Hz: a repeat open may take one round trip and this.
+const FRAME_MS = 16.7;
+const GOALS = { firstOpenTrips: 2, repeatOpenMs: LATENCY_MS + FRAME_MS, firstOutMs: 16 };
+
+interface Open {
+  ms: number;
+  firstOut: number;
+  lastIn: number;
+  waves: number;
+  requests: number;
+  /** Requests of one path and query sent more than once during the open. */
+  twice: string[];
+}
+
+/** Taps the table's card and waits for an interactive menu; times are taken from the press. */
+async function openTable(page: Page, serviceUrl: string, table: { id: number; name: string }) {
+  await page.getByPlaceholder('Search table name or number').fill(table.name);
+  const card = page.getByTestId(`table-card-${table.id}`);
+  await card.waitFor();
+  // Let the tables screen's own loads settle before the tap.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => {
+    const w = window as unknown as { __pressedAt?: number };
+    delete w.__pressedAt;
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        w.__pressedAt = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
+  await card.click();
+  await page.locator('[data-testid^="product-"]').first().waitFor();
+  await page.getByLabel('Loading order').waitFor({ state: 'detached' });
+  // The first frame that shows the ready menu.
+  const readyAt = await page.evaluate(
+    () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+  );
+  const pressedAt = await page.evaluate(
+    () => (window as unknown as { __pressedAt: number }).__pressedAt,
+  );
+  const during = (await serviceRequests(page, serviceUrl, pressedAt, readyAt)).filter(
+    (r) => !r.path.startsWith('/media/'),
+  );
+  if (process.env.BENCH_VERBOSE) {
+    for (const r of during) {
+      console.log(
+        `  ${(r.start - pressedAt).toFixed(0).padStart(5)} → ${(r.end - pressedAt).toFixed(0).padStart(5)} ms  ${r.path}`,
+      );
+    }
+  }
+  const seen = new Map<string, number>();
+  for (const r of during) seen.set(r.path, (seen.get(r.path) ?? 0) + 1);
+  const open: Open = {
+    ms: readyAt - pressedAt,
+    firstOut: during.length ? Math.min(...during.map((r) => r.start)) - pressedAt : NaN,
+    lastIn: during.length ? Math.max(...during.map((r) => r.end)) - pressedAt : NaN,
+    waves: waves(during),
+    requests: during.length,
+    twice: [...seen].filter(([, n]) => n > 1).map(([p, n]) => `${p} ×${n}`),
+  };
+  return open;
+}
+
+function report(label: string, opens: Open[]) {
+  const fmt = (n: number) => n.toFixed(0).padStart(6);
+  const twice = [...new Set(opens.flatMap((o) => o.twice))];
+  console.log(`  ${label}`);
+  console.log(`    tap table -> interactive menu   ${fmt(median(opens.map((o) => o.ms)))} ms`);
+  console.log(
+    `    in round trips of ${LATENCY_MS} ms         ${(median(opens.map((o) => o.ms)) / LATENCY_MS).toFixed(1)}`,
+  );
+  console.log(`    request waves (critical path)  ${median(opens.map((o) => o.waves))}`);
+  console.log(`    requests sent                  ${median(opens.map((o) => o.requests))}`);
+  console.log(`    sent twice                     ${twice.length ? twice.join(', ') : 'none'}`);
+  console.log(`    first request out after tap    ${fmt(median(opens.map((o) => o.firstOut)))} ms`);
+  console.log(`    last answer in after tap       ${fmt(median(opens.map((o) => o.lastIn)))} ms`);
+  console.log(`    runs: ${opens.map((o) => o.ms.toFixed(0)).join(', ')} ms`);
+  return twice;
 }
 
 async function main() {
@@ -119,7 +200,7 @@ async function main() {
     }
     web = await serveStatic(served);
 
-    // Free tables of the large seed, one per run.
+    // Free tables of the large seed, two per run.
     const state = (await (await fetch(`${service.url}/__control__/state`)).json()) as {
       tables: { id: number; name: string; status: string }[];
       running_orders?: { table: number }[];
@@ -133,8 +214,9 @@ async function main() {
       isMobile: true,
       baseURL: web.url,
     });
+    // tsx keeps function names with a helper that the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
-    const now = () => page.evaluate(() => performance.now());
 
     await page.goto('/login');
     await page.getByLabel('Username', { exact: true }).fill('waiter');
@@ -146,46 +228,16 @@ async function main() {
 
     await control(service.url, '/faults', { path: '.*', kind: 'latency', latencyMs: LATENCY_MS });
 
-    const open: number[] = [];
-    const openTrips: number[] = [];
-    const openWaves: number[] = [];
-    const openRequests: number[] = [];
-    const firstOut: number[] = [];
-    const lastIn: number[] = [];
+    const first: Open[] = [];
+    const repeat: Open[] = [];
     const place: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const table = free[run * 7];
+      // A fresh start of the app: nothing cached but what the tables screen fetches.
       await page.goto('/order');
-      await page.getByPlaceholder('Search table name or number').fill(table.name);
-      const card = page.getByTestId(`table-card-${table.id}`);
-      await card.waitFor();
-      // Let the tables screen's own loads settle before the tap.
-      await page.waitForLoadState('networkidle');
-
-      const tapped = await now();
-      await card.click();
-      await page.locator('[data-testid^="product-"]').first().waitFor();
-      await page.getByLabel('Loading order').waitFor({ state: 'detached' });
-      const readyAt = await now();
-      const ready = readyAt - tapped;
-      const during = (await serviceRequests(page, service.url, tapped, readyAt)).filter(
-        (r) => !r.path.startsWith('/media/'),
-      );
-      if (run === 0 && process.env.BENCH_VERBOSE) {
-        for (const r of during) {
-          console.log(
-            `  ${(r.start - tapped).toFixed(0).padStart(5)} → ${(r.end - tapped).toFixed(0).padStart(5)} ms  ${r.path}`,
-          );
-        }
-      }
-      open.push(ready);
-      if (during.length) {
-        firstOut.push(Math.min(...during.map((r) => r.start)) - tapped);
-        lastIn.push(Math.max(...during.map((r) => r.end)) - tapped);
-      }
-      openTrips.push(ready / Math.max(1, LATENCY_MS));
-      openWaves.push(waves(during));
-      openRequests.push(during.length);
+      first.push(await openTable(page, service.url, free[run * 7]));
+      await page.getByLabel('Back', { exact: true }).click();
+      await page.waitForURL(/\/order$/);
+      repeat.push(await openTable(page, service.url, free[run * 7 + 3]));
 
       await page.locator('[data-testid^="product-item-"]').first().click();
       const saved = performance.now();
@@ -198,17 +250,51 @@ async function main() {
       place.push(performance.now() - saved);
     }
 
-    const fmt = (n: number) => n.toFixed(0).padStart(6);
     console.log(`\norder screen, large seed, +${LATENCY_MS} ms per answer, ${RUNS} runs (median)`);
-    console.log(`  tap table -> interactive menu   ${fmt(median(open))} ms`);
-    console.log(`    in round trips of ${LATENCY_MS} ms         ${median(openTrips).toFixed(1)}`);
-    console.log(`    request waves (critical path)  ${median(openWaves)}`);
-    console.log(`    requests sent                  ${median(openRequests)}`);
-    console.log(`    first request out after tap    ${fmt(median(firstOut))} ms`);
-    console.log(`    last answer in after tap       ${fmt(median(lastIn))} ms`);
+    const firstTwice = report('first open after the app starts', first);
+    const repeatTwice = report('repeat open (another table)', repeat);
+    const fmt = (n: number) => n.toFixed(0).padStart(6);
     console.log(`  Place Order -> tables screen     ${fmt(median(place))} ms`);
-    console.log(`  runs: open ${open.map((n) => n.toFixed(0)).join(', ')} ms`);
-    console.log(`        place ${place.map((n) => n.toFixed(0)).join(', ')} ms`);
+    console.log(`    runs: ${place.map((n) => n.toFixed(0)).join(', ')} ms`);
+
+    const firstMs = median(first.map((o) => o.ms));
+    const repeatMs = median(repeat.map((o) => o.ms));
+    const firstOut = median([...first, ...repeat].map((o) => o.firstOut));
+    const trips = (ms: number) =>
+      `${(ms / LATENCY_MS).toFixed(1)} round trips (${ms.toFixed(0)} ms)`;
+    await writeFigures(
+      'order',
+      [
+        atMost(
+          'first open: tap → interactive menu',
+          firstMs / LATENCY_MS,
+          GOALS.firstOpenTrips,
+          ' round trips',
+          trips(firstMs),
+        ),
+        atMost(
+          'repeat open: tap → interactive menu',
+          repeatMs,
+          GOALS.repeatOpenMs,
+          ' ms',
+          trips(repeatMs),
+          `≤ 1 round trip + a frame (${GOALS.repeatOpenMs} ms)`,
+        ),
+        atMost('first request out after the tap', firstOut, GOALS.firstOutMs, ' ms'),
+        {
+          figure: 'keys requested twice in one open',
+          goal: 'none',
+          now: [...firstTwice, ...repeatTwice].join(', ') || 'none',
+          met: firstTwice.length + repeatTwice.length === 0,
+        },
+        info(
+          'requests per open (first / repeat)',
+          `${median(first.map((o) => o.requests))} / ${median(repeat.map((o) => o.requests))}`,
+        ),
+        info('Place Order → tables screen', `${median(place).toFixed(0)} ms`),
+      ],
+      `+${LATENCY_MS} ms per answer, medians of ${RUNS} runs`,
+    );
   } finally {
     await browser.close();
     await web?.close();

@@ -1,7 +1,8 @@
 // Screen figures in headless Chromium at a phone viewport against a large seed (500 tables over 4
 // buildings and 12 floors, 3,000 items, 300 variant entries, 100 combos): first paint of the tables
-// grid, a search keystroke, a state chip tap and a menu tile tap until repainted, and how many cards
-// and tiles are mounted beside how many fit on one screen.
+// grid (after a tap on the Order tab, and after a cold page load), a search keystroke, a state chip
+// tap and a menu tile tap until repainted, and how many cards and tiles are mounted beside how many
+// fit on one screen. The goals judge the figures at ×4 CPU (a low-end phone); ×1 is shown beside.
 //
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
 //                            BENCH_SHOTS=1 screenshots under /tmp)
@@ -17,11 +18,23 @@ import { PROJECT_ROOT, buildWebExport } from '../e2e/support/buildWeb';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
+import {
+  CARD,
+  cardSignature,
+  mountedAndVisible,
+  scrollDown,
+  scrolledScreens,
+  signatureProbe,
+  timeInput,
+} from './probes';
+import { atMost, info, median, writeFigures, type Figure } from './report';
+
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
   .split(',')
   .map(Number)
   .filter((n) => n >= 1);
+const GOALS = { tabToGrid: 500, search: 50, chip: 50, tile: 50 };
 const SEED_SIZES: Partial<SeedSizes> = {
   tables: 500,
   buildings: 4,
@@ -31,102 +44,7 @@ const SEED_SIZES: Partial<SeedSizes> = {
   combos: 100,
 };
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-// ---------------------------------------------------------------------------------------------
-// In-page probes. Each waiter starts before the input is sent and resolves with the time from the
-// input event to the frame after the screen changed.
-
-/** Time from the next input event until the frame after `probe` (a function body) holds. */
-async function timeInput(
-  page: Page,
-  inputEvent: 'keydown' | 'pointerdown',
-  probe: string,
-  act: () => Promise<void>,
-): Promise<number> {
-  // The waiter is installed before the input is sent, so that a slow page cannot miss it.
-  await page.evaluate(
-    ({ inputEvent, probe }) => {
-      const w = window as unknown as { __probe?: Promise<number> };
-      const changed = new Function(probe) as () => boolean;
-      w.__probe = new Promise<number>((resolve, reject) => {
-        let t0 = -1;
-        document.addEventListener(
-          inputEvent,
-          (e: Event) => {
-            t0 = e.timeStamp;
-          },
-          { capture: true, once: true },
-        );
-        const observer = new MutationObserver(() => {
-          if (t0 < 0 || !changed()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
-        });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-        setTimeout(() => reject(new Error('screen did not change within 10 s')), 10_000);
-      });
-    },
-    { inputEvent, probe },
-  );
-  await act();
-  return page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
-}
-
-const CARD = '[data-testid^="table-card-"]';
-
-/** Text that changes whenever the mounted cards change. */
-const cardSignature = (page: Page) =>
-  page.evaluate(
-    (sel) =>
-      Array.from(document.querySelectorAll(sel))
-        .map((el) => el.getAttribute('data-testid'))
-        .join(','),
-    CARD,
-  );
-const signatureProbe = (before: string, sel: string) =>
-  `return Array.from(document.querySelectorAll(${JSON.stringify(sel)}))` +
-  `.map((el) => el.getAttribute('data-testid')).join(',') !== ${JSON.stringify(before)};`;
-
-/** Mounted elements matching `sel`, and how many of them show inside the list's visible box. */
-const mountedAndVisible = (page: Page, sel: string, listId: string) =>
-  page.evaluate(
-    ({ sel, listId }) => {
-      const list = document.querySelector(`[data-testid="${listId}"]`);
-      const box = list?.getBoundingClientRect();
-      const top = Math.max(0, box?.top ?? 0);
-      const bottom = Math.min(window.innerHeight, box?.bottom ?? window.innerHeight);
-      const els = Array.from(document.querySelectorAll(sel));
-      const visible = els.filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.height > 0 && r.bottom > top && r.top < bottom;
-      });
-      return { mounted: els.length, visible: visible.length };
-    },
-    { sel, listId },
-  );
-
-/** Scrolls a list down one screen at a time, letting it draw between steps. */
-async function scrollDown(page: Page, testId: string, screens = 8) {
-  for (let i = 0; i < screens; i += 1) {
-    await page.getByTestId(testId).evaluate((el) => {
-      el.scrollTop += el.clientHeight;
-    });
-    await page.waitForTimeout(300);
-  }
-  await page.waitForTimeout(500);
-}
-
-/** How far a list is scrolled, in screens. */
-const scrolledScreens = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((el) => el.scrollTop / Math.max(1, el.clientHeight));
-
-// ---------------------------------------------------------------------------------------------
 
 async function signIn(page: Page, base: string) {
   await page.goto(`${base}/login`);
@@ -146,6 +64,7 @@ interface Mounted {
 }
 
 interface Figures {
+  tabToGrid: number[];
   firstPaint: number[];
   firstPaintFromNav: number[];
   search: number[];
@@ -157,6 +76,7 @@ interface Figures {
 
 async function measure(page: Page, base: string, tableId: number, rate: number): Promise<Figures> {
   const f: Figures = {
+    tabToGrid: [],
     firstPaint: [],
     firstPaintFromNav: [],
     search: [],
@@ -168,7 +88,26 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-  // First paint of the grid, from the later of the two answers (tables, running orders).
+  // In the app: from a tap on the Order tab (its screen not yet created) to the frame that shows
+  // the first cards. The page is loaded afresh each time, so the cache is empty as on a new start.
+  for (let i = 0; i < RUNS; i += 1) {
+    await page.goto(`${base}/home`);
+    const tab = page.getByRole('tab', { name: / Order$/ });
+    await tab.waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(200);
+    f.tabToGrid.push(
+      await timeInput(
+        page,
+        'pointerdown',
+        `return !!document.querySelector(${JSON.stringify(CARD)});`,
+        () => tab.click(),
+      ),
+    );
+  }
+
+  // A cold page load of /order: first paint of the grid from the navigation and from the later of
+  // the two answers (tables, running orders).
   for (let i = 0; i < RUNS; i += 1) {
     await page.goto(`${base}/order`);
     await page.waitForFunction(
@@ -323,8 +262,10 @@ async function main() {
         `${state.running_orders.length} running orders; ` +
         `viewport 412×915; ${RUNS} runs per figure (medians, max in brackets)`,
     );
+    const byRate = new Map<number, Figures>();
     for (const rate of CPU_RATES) {
       const f = await measure(page, web.url, freeTable, rate);
+      byRate.set(rate, f);
       const line = (label: string, xs: number[], goal?: number) =>
         console.log(
           `  ${label.padEnd(44)} ${ms(median(xs)).padStart(10)}  (max ${ms(Math.max(...xs))})` +
@@ -335,8 +276,9 @@ async function main() {
       const screens = (x: Mounted) =>
         `${x.mounted} mounted / ${x.visible} on screen = ${(x.mounted / Math.max(1, x.visible)).toFixed(1)} screens`;
       console.log(`\nCPU slow-down ×${rate}`);
-      line('tables grid first paint after the answers', f.firstPaint, 500);
-      line('tables grid first paint after navigation', f.firstPaintFromNav);
+      line('Order tab tap → tables grid painted', f.tabToGrid, GOALS.tabToGrid);
+      line('cold load: grid painted after the answers', f.firstPaint);
+      line('cold load: grid painted after navigation', f.firstPaintFromNav);
       line('search keystroke → filtered grid painted', f.search, 50);
       line('state chip tap → grid repainted', f.chip, 50);
       line('menu tile tap → badge shows', f.tile, 50);
@@ -349,6 +291,28 @@ async function main() {
       }
     }
     await context.close();
+
+    // The slowest rate measured is the one judged (×4 by default); ×1 stands beside it.
+    const judged = Math.max(...CPU_RATES);
+    const j = byRate.get(judged)!;
+    const fast = byRate.get(1);
+    const figures: Figure[] = [];
+    const judge = (label: string, pick: (f: Figures) => number[], goal: number) => {
+      const v = median(pick(j));
+      const beside = fast && judged !== 1 ? ` (×1 ${median(pick(fast)).toFixed(0)} ms)` : '';
+      figures.push(atMost(`${label} at ×${judged}`, v, goal, ' ms', `${v.toFixed(0)} ms${beside}`));
+    };
+    judge('Order tab tap → tables grid painted', (f) => f.tabToGrid, GOALS.tabToGrid);
+    judge('search keystroke → filtered grid painted', (f) => f.search, GOALS.search);
+    judge('state chip tap → grid repainted', (f) => f.chip, GOALS.chip);
+    judge('menu tile tap → badge shows', (f) => f.tile, GOALS.tile);
+    figures.push(
+      info(
+        `cold load of /order → grid painted at ×${judged}`,
+        `${median(j.firstPaintFromNav).toFixed(0)} ms (${median(j.firstPaint).toFixed(0)} ms after the answers)`,
+      ),
+    );
+    await writeFigures('screens', figures, `medians of ${RUNS} runs per figure`);
   } finally {
     await browser.close();
     await web?.close();

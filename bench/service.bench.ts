@@ -3,7 +3,10 @@
 // query alone in process to show it grows linearly with the number of orders.
 import { startService } from '../demo-service/src/server';
 
+import { info, writeFigures, type Figure } from './report';
+
 const RUNS = 40;
+const figures: Figure[] = [];
 
 function stats(times: number[]) {
   const s = [...times].sort((a, b) => a - b);
@@ -62,6 +65,11 @@ async function benchSeed(seed: 'default' | 'large') {
     console.log(`\nseed ${seed}`);
     for (const [name, fn] of cases) {
       const { median, p95 } = stats(await time(fn));
+      if (seed === 'large') {
+        figures.push(
+          info(`large seed: ${name}`, `${median.toFixed(1)} ms (p95 ${p95.toFixed(1)})`),
+        );
+      }
       console.log(
         `  ${name.padEnd(34)} median ${median.toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms`,
       );
@@ -84,6 +92,7 @@ async function benchSeed(seed: 'default' | 'large') {
   console.log(`Stand-in service answer times (${RUNS} runs each after warm-up)`);
   await benchSeed('default');
   await benchSeed('large');
+  await writeFigures('service', figures);
 })().catch((error: unknown) => {
   console.error(error);
   process.exit(1);

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { startService } from '../demo-service/src/server';
 
+import { info, none, writeFigures } from './report';
+
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
@@ -241,9 +243,15 @@ async function main() {
     `  any request with an expired token after a refresh settled: ${staleSends > 0 ? 'YES' : 'no'}`,
   );
 
+  await writeFigures('session', [
+    none('requests repeated more than once after a refresh', repeatedMoreThanOnce),
+    none('sends with a token a settled refresh superseded', staleSends),
+    none('requests that failed', failed),
+    info('latency p50 / p99 under stress', `${pct(0.5).toFixed(1)} / ${pct(0.99).toFixed(1)} ms`),
+  ]);
   await proxy.close();
   service.stop();
-  process.exit(repeatedMoreThanOnce === 0 && staleSends === 0 ? 0 : 1);
+  process.exit(0);
 }
 
 (process.argv.includes('--serve') ? serve() : main()).catch((error) => {

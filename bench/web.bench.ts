@@ -1,6 +1,7 @@
 // Web and Android bundle sizes against a bare Expo Router + Paper app of the same SDK, and how fast
 // the web build's welcome screen becomes usable and sign-in reaches the dashboard's counts in
-// headless Chromium on loopback. Prints figures; asserts nothing.
+// headless Chromium on loopback. The web figures are the main bundle (the script index.html loads)
+// and, beside it, all the script the welcome screen needed. Prints figures; asserts nothing.
 import { promises as fs, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,8 @@ import {
 } from '../e2e/support/buildWeb';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
+
+import { atMost, info, writeFigures } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const GOAL_RATIO = 1.3;
@@ -40,15 +43,30 @@ interface Sizes {
   gzip: number;
 }
 
+const sizesOf = (code: Buffer): Sizes => ({
+  raw: code.length,
+  gzip: gzipSync(code, { level: 9 }).length,
+});
+
+/** The script that index.html loads: the bundle every page starts from. */
 async function webMainBundle(dir: string): Promise<Sizes> {
-  // The entry bundle is the largest script of the export.
-  let best: Sizes = { raw: 0, gzip: 0 };
-  for (const file of await webBundleFiles(dir)) {
-    const code = await fs.readFile(file);
-    if (code.length > best.raw)
-      best = { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  let total: Sizes = { raw: 0, gzip: 0 };
+  for (const src of scripts) {
+    const s = sizesOf(await fs.readFile(path.join(dir, src.replace(/^\//, ''))));
+    total = { raw: total.raw + s.raw, gzip: total.gzip + s.gzip };
   }
-  return best;
+  return total;
+}
+
+/** Every script of the export, by its path from the root. */
+async function webScripts(dir: string): Promise<Map<string, Sizes>> {
+  const out = new Map<string, Sizes>();
+  for (const file of await webBundleFiles(dir)) {
+    out.set(`/${path.relative(dir, file)}`, sizesOf(await fs.readFile(file)));
+  }
+  return out;
 }
 
 async function hermesBundle(dir: string): Promise<number> {
@@ -117,9 +135,22 @@ async function timeWelcome(browser: Browser, baseUrl: string): Promise<number> {
     { polling: 'raf' },
   );
   const ms = Date.now() - started;
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'),
+      )
+      .map((e) => new URL(e.name).pathname),
+  );
   await context.close();
+  welcomeScripts = new Set(scripts);
   return ms;
 }
+
+/** Scripts the last welcome run loaded. */
+let welcomeScripts = new Set<string>();
 
 async function timeSignIn(browser: Browser, baseUrl: string): Promise<number> {
   const context = await browser.newContext({
@@ -210,12 +241,57 @@ async function main() {
     for (let i = 0; i < RUNS; i += 1) signIn.push(await timeSignIn(browser, web.url));
 
     const w = median(welcome);
+    const all = await webScripts(appWeb);
+    const loaded = [...welcomeScripts].map((p) => all.get(p)).filter((x): x is Sizes => !!x);
+    const welcomeJs = loaded.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), {
+      raw: 0,
+      gzip: 0,
+    });
+    const everything = [...all.values()].reduce((a, b) => a + b.raw, 0);
+    console.log(
+      `  script the welcome screen loaded ${mb(welcomeJs.raw)} (${mb(welcomeJs.gzip)} gzipped) in ${loaded.length} files; ` +
+        `the whole export ${mb(everything)} in ${all.size} files`,
+    );
     console.log(`\nChromium on loopback, ${RUNS} runs each, fresh browser context per run`);
     console.log(
       `  navigation → welcome interactive    median ${w} ms (min ${Math.min(...welcome)}, max ${Math.max(...welcome)})  ${verdict(w <= WELCOME_GOAL_MS)}`,
     );
     console.log(
       `  "Sign In" press → dashboard counts  median ${median(signIn)} ms (min ${Math.min(...signIn)}, max ${Math.max(...signIn)})`,
+    );
+
+    await writeFigures(
+      'web',
+      [
+        atMost(
+          'web main bundle vs bare app, raw',
+          app.raw / base.raw,
+          GOAL_RATIO,
+          '×',
+          `${ratio(app.raw, base.raw)} (${mb(app.raw)})`,
+        ),
+        atMost(
+          'web main bundle vs bare app, gzip',
+          app.gzip / base.gzip,
+          GOAL_RATIO,
+          '×',
+          `${ratio(app.gzip, base.gzip)} (${mb(app.gzip)})`,
+        ),
+        atMost(
+          'Android Hermes bundle vs bare app',
+          appHbc / baseHbc,
+          GOAL_RATIO,
+          '×',
+          `${ratio(appHbc, baseHbc)} (${mb(appHbc)})`,
+        ),
+        info(
+          'script loaded for the welcome screen vs bare app, raw',
+          `${ratio(welcomeJs.raw, base.raw)} (${mb(welcomeJs.raw)})`,
+        ),
+        atMost('navigation → welcome interactive', w, WELCOME_GOAL_MS, ' ms'),
+        info('"Sign In" press → dashboard counts', `${median(signIn)} ms`),
+      ],
+      `bare Expo Router + Paper app: web ${mb(base.raw)}, Hermes ${mb(baseHbc)}; ${RUNS} browser runs`,
     );
   } finally {
     await browser?.close();

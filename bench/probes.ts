@@ -1,0 +1,87 @@
+// In-page probes of the screens bench: each input is timed from its own event in the page to the
+// frame after the screen changed, without Playwright's polling in between.
+import type { Page } from 'playwright-core';
+
+/** Time from the next input event until the frame after `probe` (a function body) holds. */
+export async function timeInput(
+  page: Page,
+  inputEvent: 'keydown' | 'pointerdown',
+  probe: string,
+  act: () => Promise<void>,
+): Promise<number> {
+  // The waiter is installed before the input is sent, so that a slow page cannot miss it.
+  await page.evaluate(
+    ({ inputEvent, probe }) => {
+      const w = window as unknown as { __probe?: Promise<number> };
+      const changed = new Function(probe) as () => boolean;
+      w.__probe = new Promise<number>((resolve, reject) => {
+        let t0 = -1;
+        document.addEventListener(
+          inputEvent,
+          (e: Event) => {
+            t0 = e.timeStamp;
+          },
+          { capture: true, once: true },
+        );
+        const observer = new MutationObserver(() => {
+          if (t0 < 0 || !changed()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        setTimeout(() => reject(new Error('screen did not change within 10 s')), 10_000);
+      });
+    },
+    { inputEvent, probe },
+  );
+  await act();
+  return page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
+}
+
+export const CARD = '[data-testid^="table-card-"]';
+
+/** Text that changes whenever the mounted cards change. */
+export const cardSignature = (page: Page) =>
+  page.evaluate(
+    (sel) =>
+      Array.from(document.querySelectorAll(sel))
+        .map((el) => el.getAttribute('data-testid'))
+        .join(','),
+    CARD,
+  );
+export const signatureProbe = (before: string, sel: string) =>
+  `return Array.from(document.querySelectorAll(${JSON.stringify(sel)}))` +
+  `.map((el) => el.getAttribute('data-testid')).join(',') !== ${JSON.stringify(before)};`;
+
+/** Mounted elements matching `sel`, and how many of them show inside the list's visible box. */
+export const mountedAndVisible = (page: Page, sel: string, listId: string) =>
+  page.evaluate(
+    ({ sel, listId }) => {
+      const list = document.querySelector(`[data-testid="${listId}"]`);
+      const box = list?.getBoundingClientRect();
+      const top = Math.max(0, box?.top ?? 0);
+      const bottom = Math.min(window.innerHeight, box?.bottom ?? window.innerHeight);
+      const els = Array.from(document.querySelectorAll(sel));
+      const visible = els.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.bottom > top && r.top < bottom;
+      });
+      return { mounted: els.length, visible: visible.length };
+    },
+    { sel, listId },
+  );
+
+/** Scrolls a list down one screen at a time, letting it draw between steps. */
+export async function scrollDown(page: Page, testId: string, screens = 8) {
+  for (let i = 0; i < screens; i += 1) {
+    await page.getByTestId(testId).evaluate((el) => {
+      el.scrollTop += el.clientHeight;
+    });
+    await page.waitForTimeout(300);
+  }
+  await page.waitForTimeout(500);
+}
+
+/** How far a list is scrolled, in screens. */
+export const scrolledScreens = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => el.scrollTop / Math.max(1, el.clientHeight));
