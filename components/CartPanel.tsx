@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
-import { Divider, IconButton, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Divider, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { CartLineRow } from '@/components/CartLineRow';
+import { SearchPicker } from '@/components/SearchPicker';
 import {
   cartKey,
   fmtMoney,
@@ -122,6 +122,7 @@ export function CartPanel({
     ),
     [decimals, canReorder, reorderLoading, onQty, onRemove, onReorder],
   );
+  const clearCustomer = useCallback(() => onCustomer(null), [onCustomer]);
 
   if (cart.length === 0) {
     return (
@@ -139,36 +140,15 @@ export function CartPanel({
   const footer = (
     <View style={styles.footer}>
       <Text style={styles.label}>Customer</Text>
-      <Dropdown
-        testID="customer-dropdown"
-        accessibilityLabel="Customer"
-        style={styles.dropdown}
-        data={customers as CustomerOption[]}
-        labelField="label"
-        valueField="value"
+      <SearchPicker
+        testID="customer-picker"
+        label="Customer"
+        options={customers}
         value={chosen ? customer : null}
         placeholder="Default (walk-in)"
-        search
         searchPlaceholder="Search customer"
-        onChange={(item) => onCustomer(item.value)}
-        placeholderStyle={styles.dropdownPlaceholder}
-        selectedTextStyle={styles.dropdownText}
-        itemTextStyle={styles.dropdownText}
-        inputSearchStyle={styles.dropdownText}
-        activeColor={Brand.primarySoft}
-        renderRightIcon={() =>
-          chosen ? (
-            <IconButton
-              icon="close"
-              size={16}
-              accessibilityLabel="Clear customer"
-              onPress={() => onCustomer(null)}
-              style={styles.clear}
-            />
-          ) : (
-            <MaterialCommunityIcons name="chevron-down" size={20} color={Brand.textMuted} />
-          )
-        }
+        onChange={onCustomer}
+        onClear={clearCustomer}
       />
       <TextInput
         mode="outlined"
@@ -244,18 +224,6 @@ const styles = StyleSheet.create({
   emptyText: { color: Brand.textMuted, textAlign: 'center' },
   footer: { marginTop: 8, gap: 8 },
   label: { fontSize: 13, fontWeight: '600', color: Brand.text, marginTop: 4 },
-  dropdown: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: Brand.outline,
-    borderRadius: 8,
-    paddingLeft: 12,
-    paddingRight: 4,
-    backgroundColor: Brand.background,
-  },
-  dropdownPlaceholder: { fontSize: 15, color: Brand.textMuted },
-  dropdownText: { fontSize: 15, color: Brand.text },
-  clear: { margin: 0 },
   note: { backgroundColor: Brand.background },
   discountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   segments: { flex: 1 },

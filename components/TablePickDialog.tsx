@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { SearchPicker } from '@/components/SearchPicker';
 import { isFalseLike, type Id } from '@/orders/records';
 import { Brand } from '@/theme/brand';
 
@@ -48,23 +48,14 @@ export function TablePickDialog({
         <Dialog.Content style={styles.content}>
           <Text style={styles.description}>{description}</Text>
           {options.length > 0 ? (
-            <Dropdown
-              testID="table-pick-dropdown"
-              accessibilityLabel="Select table"
-              style={styles.dropdown}
-              data={options as TableOption[]}
-              labelField="label"
-              valueField="value"
+            <SearchPicker
+              testID="table-pick-picker"
+              label="Table"
+              options={options}
               value={hasChoice ? chosen : null}
               placeholder="Select table"
-              search
               searchPlaceholder="Search table"
-              onChange={(item) => setChosen(item.value)}
-              placeholderStyle={styles.placeholder}
-              selectedTextStyle={styles.text}
-              itemTextStyle={styles.text}
-              inputSearchStyle={styles.text}
-              activeColor={Brand.primarySoft}
+              onChange={setChosen}
             />
           ) : (
             <Text style={styles.none}>No tables available for this.</Text>
@@ -94,14 +85,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: Brand.background },
   content: { gap: 12 },
   description: { color: Brand.textMuted, fontSize: 14 },
-  dropdown: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: Brand.outline,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-  },
-  placeholder: { fontSize: 15, color: Brand.textMuted },
-  text: { fontSize: 15, color: Brand.text },
   none: { color: Brand.dangerText, fontSize: 14 },
 });

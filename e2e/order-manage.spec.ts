@@ -71,13 +71,13 @@ test('shift moves the running order to a free table and goes back', async ({ pag
   await signInAndOpenTable(page, 'A3');
   await openActions(page, 'Shift table');
   await expect(page.getByText('Move this order from A3 to another free table.')).toBeVisible();
-  await page.getByText('Select table', { exact: true }).click();
+  await page.getByRole('button', { name: 'Table: Select table' }).click();
   // Neither this table, a busy one nor one under maintenance is offered.
   await expect(page.getByText('A1 (#3)')).toBeVisible();
   for (const absent of ['A3 (#2)', 'B2 (#12)', 'B6 (#16)']) {
     await expect(page.getByText(absent)).toHaveCount(0);
   }
-  await page.getByText('A1 (#3)').click();
+  await page.getByRole('radio', { name: 'A1 (#3)' }).click();
   await page.getByRole('button', { name: 'Shift', exact: true }).click();
   await expect(toast(page, 'Table shifted successfully!')).toBeVisible();
   await page.waitForURL(/\/order$/);
@@ -98,11 +98,11 @@ test('merge brings another table’s running order in and goes back', async ({ p
   await signInAndOpenTable(page, 'B2');
   await openActions(page, 'Merge table');
   await expect(page.getByText("Bring another table's running order into B2.")).toBeVisible();
-  await page.getByText('Select table', { exact: true }).click();
+  await page.getByRole('button', { name: 'Table: Select table' }).click();
   const label = `Patio 4 — Rs ${fmtMoney(source.total_amount, 2)}`;
   await expect(page.getByText('A3 — Rs', { exact: false })).toBeVisible();
   await expect(page.getByText('A1 —', { exact: false })).toHaveCount(0);
-  await page.getByText(label).click();
+  await page.getByRole('radio', { name: label }).click();
   await page.getByRole('button', { name: 'Merge', exact: true }).click();
   await expect(toast(page, 'Tables merged successfully!')).toBeVisible();
   await page.waitForURL(/\/order$/);

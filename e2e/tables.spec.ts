@@ -4,7 +4,7 @@ import { expect, signIn, test, type ServiceHandle } from './support/fixtures';
 
 async function openTables(page: Page) {
   await signIn(page);
-  await page.getByRole('tab', { name: / Order$/ }).click();
+  await page.getByRole('tab', { name: /Order$/ }).click();
   await page.waitForURL('**/order');
   await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
 }
@@ -12,6 +12,13 @@ async function openTables(page: Page) {
 const chip = (page: Page, label: RegExp) => page.getByRole('button', { name: label });
 const card = (page: Page, id: number) => page.getByTestId(`table-card-${id}`);
 const search = (page: Page) => page.getByPlaceholder('Search table name or number');
+
+/** Opens a picker by its field (its label and current choice) and taps the choice's row. */
+async function pick(page: Page, field: RegExp, choice: string) {
+  await page.getByRole('button', { name: field }).click();
+  await page.getByRole('radio', { name: choice, exact: true }).click();
+  await expect(page.getByRole('radio', { name: choice, exact: true })).toHaveCount(0);
+}
 
 /** Names on the table cards shown, sorted. */
 async function cardNames(page: Page): Promise<string[]> {
@@ -34,7 +41,7 @@ async function runningTotal(service: ServiceHandle, tableName: string): Promise<
   return Number(order.total_amount).toFixed(2);
 }
 
-test('tables: state chips, search and building and floor dropdowns', async ({ page }) => {
+test('tables: state chips, search and the building and floor pickers', async ({ page }) => {
   await openTables(page);
   await expect(chip(page, /^All \(30\)$/)).toBeVisible();
   await expect(chip(page, /^Occupied \(3\)$/)).toBeVisible();
@@ -55,20 +62,51 @@ test('tables: state chips, search and building and floor dropdowns', async ({ pa
   await expect(page.getByText('No tables found.')).toBeVisible();
   await search(page).fill('');
 
-  await page.getByTestId('building-filter').click();
-  await page.getByTestId('Annex').click();
-  await expect(page.getByTestId('floor-filter')).toBeVisible();
-  await page.getByTestId('floor-filter').click();
-  await page.getByTestId('Rooftop').click();
+  // Floors that share a name are told apart by their building while every building is shown.
+  await page.getByRole('button', { name: 'Floor: All Floors' }).click();
+  const floors = page.getByRole('radiogroup', { name: 'Floor' }).getByRole('radio');
+  const names = () => floors.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  await expect
+    .poll(names)
+    .toEqual([
+      'All Floors',
+      'Ground Floor · Main Building',
+      'First Floor',
+      'Ground Floor · Annex',
+      'Rooftop',
+    ]);
+  await expect(page.getByRole('radio', { name: 'All Floors' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.getByRole('radio', { name: 'Ground Floor · Annex' }).click();
+  await expect
+    .poll(() => cardNames(page))
+    .toEqual(['Patio 1', 'Patio 2', 'Patio 3', 'Patio 4', 'Patio 5', 'Patio 6']);
+  await expect(page.getByRole('button', { name: 'Floor: Ground Floor · Annex' })).toBeVisible();
+
+  await pick(page, /^Building: /, 'Annex');
+  await expect(page.getByRole('button', { name: 'Floor: All Floors' })).toBeVisible();
+  await pick(page, /^Floor: /, 'Rooftop');
   await expect.poll(() => cardNames(page)).toEqual(['Sky 1', 'Sky 2', 'Sky 3', 'Sky 4', 'Sky 5']);
   await expect(page.getByText('ANNEX · ROOFTOP')).toBeVisible();
 
-  // a building without floors hides the floor dropdown and resets the floor
-  await page.getByTestId('building-filter').click();
-  await page.getByTestId('Garden').click();
+  // a building without floors hides the floor picker and resets the floor
+  await pick(page, /^Building: /, 'Garden');
   await expect(page.getByTestId('floor-filter')).toHaveCount(0);
   await expect.poll(() => cardNames(page)).toEqual(['Fountain', 'Garden Hut', 'Lawn 1', 'Lawn 2']);
   await expect(page.getByText('GARDEN', { exact: true })).toBeVisible();
+
+  // the picker is a dialog over the bars; the keyboard reaches its rows and Close shuts it
+  await page.getByRole('button', { name: 'Building: Garden' }).click();
+  await expect(page.getByRole('radio', { name: 'Garden' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('radio', { name: 'All Buildings' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Building: All Buildings' })).toBeVisible();
+  await expect(card(page, 1)).toBeVisible();
+  await page.getByRole('button', { name: 'Building: All Buildings' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('radio')).toHaveCount(0);
 });
 
 test('tables: a running order card shows its total and a maintenance card does not open', async ({
@@ -104,14 +142,14 @@ test('tables: reloads every 15 s while shown and stops on another tab', async ({
     true,
   );
 
-  await page.getByRole('tab', { name: / Home$/ }).click();
+  await page.getByRole('tab', { name: /Home$/ }).click();
   await page.waitForURL('**/home');
   await service.clearRequests();
   await page.clock.runFor(60_000);
   expect(await tablesRequests(service)).toBe(0);
 
   // coming back reloads at once
-  await page.getByRole('tab', { name: / Order$/ }).click();
+  await page.getByRole('tab', { name: /Order$/ }).click();
   await page.waitForURL('**/order');
   await expect.poll(() => tablesRequests(service)).toBe(1);
 });
@@ -128,7 +166,7 @@ test('tables: a failed first load shows the error line and a tap retries', async
     body: { detail: 'Tables are resting.' },
     times: 1,
   });
-  await page.getByRole('tab', { name: / Order$/ }).click();
+  await page.getByRole('tab', { name: /Order$/ }).click();
   const line = page.getByText('Tables are resting. (tap to retry)');
   await expect(line).toBeVisible();
   await line.click();

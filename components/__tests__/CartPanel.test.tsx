@@ -1,6 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { CartLine } from '@/orders/catalogue';
@@ -8,13 +7,6 @@ import type { Totals } from '@/orders/totals';
 import { paperTheme } from '@/theme/brand';
 
 import { CartPanel, type CartPanelProps } from '../CartPanel';
-
-// The dropdown opens only once it has measured itself; the test renderer measures nothing.
-beforeAll(() => {
-  const proto = View.prototype as unknown as { measureInWindow: unknown };
-  proto.measureInWindow = (cb: (x: number, y: number, w: number, h: number) => void) =>
-    cb(10, 100, 300, 40);
-});
 
 const line = (
   id: number,
@@ -147,17 +139,19 @@ test('re-order: hidden without a running order, busy for every line of the produ
   expect(p.onReorder).not.toHaveBeenCalled();
 });
 
-test('customer dropdown: choose, clear and the walk-in placeholder', async () => {
+test('customer picker: search, choose, clear and the walk-in placeholder', async () => {
   const p = props();
   const { rerender } = render(wrap(p));
   expect(screen.getByText('Default (walk-in)')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('customer-dropdown'));
-  expect(await screen.findByPlaceholderText('Search customer')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('Sita Stores'));
+  fireEvent.press(screen.getByRole('button', { name: 'Customer: Default (walk-in)' }));
+  fireEvent.changeText(await screen.findByPlaceholderText('Search customer'), ' sita ');
+  expect(await screen.findByRole('radio', { name: 'Sita Stores' })).toBeTruthy();
+  await waitFor(() => expect(screen.queryByRole('radio', { name: 'Ram Traders' })).toBeNull());
+  fireEvent.press(screen.getByRole('radio', { name: 'Sita Stores' }));
   expect(p.onCustomer).toHaveBeenCalledWith(8);
 
   rerender(wrap({ ...p, customer: 8 }));
-  expect(screen.getByText('Sita Stores')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Customer: Sita Stores' })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Clear customer'));
   expect(p.onCustomer).toHaveBeenLastCalledWith(null);
 });

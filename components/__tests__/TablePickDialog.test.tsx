@@ -1,17 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperTheme } from '@/theme/brand';
 
 import { TablePickDialog, type TablePickDialogProps } from '../TablePickDialog';
-
-// The dropdown opens only once it has measured itself; the test renderer measures nothing.
-beforeAll(() => {
-  const proto = View.prototype as unknown as { measureInWindow: unknown };
-  proto.measureInWindow = (cb: (x: number, y: number, w: number, h: number) => void) =>
-    cb(10, 100, 300, 40);
-});
 
 const OPTIONS = [
   { value: 3, label: 'Patio (#3)' },
@@ -40,9 +32,10 @@ const confirm = () => screen.getByRole('button', { name: 'Shift' });
 const disabled = () => confirm().props.accessibilityState?.disabled === true;
 
 async function choose(label: string) {
-  fireEvent.press(screen.getByTestId('table-pick-dropdown'));
+  fireEvent.press(screen.getByRole('button', { name: /^Table: / }));
   expect(await screen.findByPlaceholderText('Search table')).toBeTruthy();
-  fireEvent.press(screen.getByTestId(label));
+  fireEvent.press(screen.getByRole('radio', { name: label }));
+  expect(screen.getByRole('button', { name: `Table: ${label}` })).toBeTruthy();
 }
 
 test('no options: the red text, a disabled confirm, and Cancel dismisses', () => {
@@ -79,7 +72,7 @@ test('the choice survives hiding and new options, and a cancel clears it', async
   // hidden by the caller after a confirm, shown again with other options
   rerender(wrap({ ...p, visible: false }));
   rerender(wrap({ ...p, options: [...OPTIONS, { value: 4, label: 'Booth (#4)' }] }));
-  expect(screen.getByText('Patio (#3)')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Table: Patio (#3)' })).toBeTruthy();
   expect(disabled()).toBe(false);
   // a failed confirm leaves the dialog shown with its choice
   fireEvent.press(confirm());

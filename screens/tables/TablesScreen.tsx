@@ -9,11 +9,11 @@ import {
   View,
   type SectionListRenderItem,
 } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 import { Searchbar, Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
+import { SearchPicker } from '@/components/SearchPicker';
 import { TABLE_STATUS } from '@/components/statusTables';
 import { useMoneyDecimals, useTables } from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
@@ -50,11 +50,11 @@ interface PlaceFiltersProps {
   floors: Choice[];
   building: string;
   floor: string;
-  onBuilding: (choice: Choice) => void;
-  onFloor: (choice: Choice) => void;
+  onBuilding: (value: string) => void;
+  onFloor: (value: string) => void;
 }
 
-// Kept apart so that typing and chip taps do not redraw the dropdowns.
+// Kept apart so that typing and chip taps do not redraw the pickers.
 const PlaceFilters = memo(function PlaceFilters({
   buildings,
   floors,
@@ -67,39 +67,27 @@ const PlaceFilters = memo(function PlaceFilters({
   const showFloors = floors.length > 2;
   if (!showBuildings && !showFloors) return null;
   return (
-    <View style={styles.dropdowns}>
+    <View style={styles.pickers}>
       {showBuildings ? (
-        <Dropdown
+        <SearchPicker
           testID="building-filter"
-          accessibilityLabel="Building"
-          style={styles.dropdown}
-          data={buildings}
-          labelField="label"
-          valueField="value"
+          label="Building"
+          options={buildings}
           value={building}
           placeholder="All Buildings"
           onChange={onBuilding}
-          selectedTextStyle={styles.dropdownText}
-          placeholderStyle={styles.dropdownText}
-          itemTextStyle={styles.dropdownText}
-          activeColor={Brand.primarySoft}
+          style={styles.picker}
         />
       ) : null}
       {showFloors ? (
-        <Dropdown
+        <SearchPicker
           testID="floor-filter"
-          accessibilityLabel="Floor"
-          style={styles.dropdown}
-          data={floors}
-          labelField="label"
-          valueField="value"
+          label="Floor"
+          options={floors}
           value={floor}
           placeholder="All Floors"
           onChange={onFloor}
-          selectedTextStyle={styles.dropdownText}
-          placeholderStyle={styles.dropdownText}
-          itemTextStyle={styles.dropdownText}
-          activeColor={Brand.primarySoft}
+          style={styles.picker}
         />
       ) : null}
     </View>
@@ -184,11 +172,10 @@ export function TablesScreen() {
     [router],
   );
 
-  const onBuilding = useCallback((choice: Choice) => {
-    setBuilding(choice.value);
+  const onBuilding = useCallback((value: string) => {
+    setBuilding(value);
     setFloor('all');
   }, []);
-  const onFloor = useCallback((choice: Choice) => setFloor(choice.value), []);
   const onState = useCallback((key: string) => setStateFilter(key as StateFilter), []);
 
   const renderRow = useCallback<SectionListRenderItem<Row, GroupSection>>(
@@ -250,7 +237,7 @@ export function TablesScreen() {
           building={shownBuilding}
           floor={shownFloor}
           onBuilding={onBuilding}
-          onFloor={onFloor}
+          onFloor={setFloor}
         />
       </View>
       <SectionList<Row, GroupSection>
@@ -296,17 +283,8 @@ const styles = StyleSheet.create({
   },
   search: { backgroundColor: Brand.surface, height: 44 },
   searchInput: { minHeight: 0, fontSize: 15 },
-  dropdowns: { flexDirection: 'row', gap: 8 },
-  dropdown: {
-    flex: 1,
-    height: 40,
-    borderWidth: 1,
-    borderColor: Brand.border,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    backgroundColor: Brand.background,
-  },
-  dropdownText: { fontSize: 14, color: Brand.text },
+  pickers: { flexDirection: 'row', gap: 8 },
+  picker: { flex: 1 },
   list: { padding: 8, paddingBottom: 24 },
   busy: { marginVertical: 16 },
   error: { color: Brand.danger, textAlign: 'center', marginVertical: 16, paddingHorizontal: 16 },

@@ -100,11 +100,33 @@ export function buildingChoices(tables: readonly ShownTable[]): Choice[] {
   return choicesOf(tables, 'building_id', 'building_label', 'All Buildings', 'Building');
 }
 
-/** Floors of the selected building, or of every table while the building filter is "all". */
+/**
+ * Floors of the selected building, or of every table while the building filter is "all". Then
+ * floors of different buildings may share a name ("Ground Floor"): those carry their building's
+ * label too ("Ground Floor · Main Building"), so the choices can be told apart.
+ */
 export function floorChoices(tables: readonly ShownTable[], building: string): Choice[] {
-  const inBuilding =
-    building === 'all' ? tables : tables.filter((t) => idText(t.table.building_id) === building);
-  return choicesOf(inBuilding, 'floor_id', 'floor_label', 'All Floors', 'Floor');
+  if (building !== 'all') {
+    const inBuilding = tables.filter((t) => idText(t.table.building_id) === building);
+    return choicesOf(inBuilding, 'floor_id', 'floor_label', 'All Floors', 'Floor');
+  }
+  const choices = choicesOf(tables, 'floor_id', 'floor_label', 'All Floors', 'Floor');
+  const seen = new Map<string, number>();
+  for (const c of choices) seen.set(c.label, (seen.get(c.label) ?? 0) + 1);
+  if (![...seen.values()].some((n) => n > 1)) return choices;
+
+  const buildingLabels = new Map(buildingChoices(tables).map((c) => [c.value, c.label]));
+  const buildingOf = new Map<string, string>();
+  for (const { table } of tables) {
+    if (isFalseLike(table.floor_id) || isFalseLike(table.building_id)) continue;
+    buildingOf.set(idText(table.floor_id), idText(table.building_id));
+  }
+  return choices.map((c) => {
+    const where = buildingLabels.get(buildingOf.get(c.value) ?? '');
+    return c.value !== 'all' && (seen.get(c.label) ?? 0) > 1 && where
+      ? { value: c.value, label: `${c.label} · ${where}` }
+      : c;
+  });
 }
 
 /** A chosen filter that the latest answer no longer offers counts as "all", as its dropdown shows. */

@@ -96,7 +96,7 @@ it('draws the title, subtitle and both pickers from hostile table records', asyn
   expect(
     await screen.findByText('Move this order from this table to another free table.'),
   ).toBeTruthy();
-  fireEvent.press(screen.getByTestId('table-pick-dropdown'));
+  fireEvent.press(screen.getByRole('button', { name: 'Table: Select table' }));
   expect(await screen.findByPlaceholderText('Search table')).toBeTruthy();
   expect(screen.getByText(' (#)')).toBeTruthy();
   expect(screen.getByText(' (#3)')).toBeTruthy();

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { orderApi } from '@/service/orderApi';
@@ -102,13 +101,6 @@ const ACTIVE = {
   ],
 };
 
-// The dropdown opens only once it has measured itself; the test renderer measures nothing.
-beforeAll(() => {
-  const proto = View.prototype as unknown as { measureInWindow: unknown };
-  proto.measureInWindow = (cb: (x: number, y: number, w: number, h: number) => void) =>
-    cb(10, 100, 300, 40);
-});
-
 function renderScreen() {
   return render(
     <PaperProvider theme={paperTheme}>
@@ -178,29 +170,33 @@ test('chips, search and the empty line', async () => {
   expect(screen.getByText('All (5)')).toBeTruthy();
 });
 
-test('building resets the floor; floor dropdown only with two floors or more', async () => {
+/** Opens a picker by its field, as a person would, and taps the row of that choice. */
+function pick(field: RegExp, choice: string) {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  fireEvent.press(screen.getByRole('radio', { name: choice }));
+}
+
+test('building resets the floor; floor picker only with two floors or more', async () => {
   renderScreen();
   await screen.findByText('Rs 150.50 · 2');
-  expect(screen.getByTestId('building-filter')).toBeTruthy();
-  expect(screen.getByTestId('floor-filter')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Building: All Buildings' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Floor: All Floors' })).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('building-filter'));
-  fireEvent.press(await screen.findByTestId('Main'));
-  // Main has one floor: no floor dropdown
+  pick(/^Building: /, 'Main');
+  // Main has one floor: no floor picker
   await waitFor(() => expect(screen.queryByTestId('floor-filter')).toBeNull());
   expect(screen.queryByTestId('table-card-3')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('building-filter'));
-  fireEvent.press(await screen.findByTestId('Garden'));
-  fireEvent.press(await screen.findByTestId('floor-filter'));
-  fireEvent.press(await screen.findByTestId('Deck'));
+  pick(/^Building: /, 'Garden');
+  pick(/^Floor: /, 'Deck');
   await waitFor(() => expect(screen.queryByTestId('table-card-3')).toBeNull());
   expect(screen.getByTestId('table-card-4')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Floor: Deck' })).toBeTruthy();
 
   // choosing a building again puts the floor back to all
-  fireEvent.press(screen.getByTestId('building-filter'));
-  fireEvent.press(await screen.findByTestId('Garden'));
+  pick(/^Building: /, 'Garden');
   await screen.findByTestId('table-card-3');
+  expect(screen.getByRole('button', { name: 'Floor: All Floors' })).toBeTruthy();
 });
 
 test('a failed first load shows the error line; a tap retries both queries', async () => {

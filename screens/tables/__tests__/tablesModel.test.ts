@@ -99,6 +99,34 @@ describe('building and floor choices', () => {
     ]);
   });
 
+  test('floors sharing a name name their building too, while every building is shown', () => {
+    const two = shown([
+      t(1, {
+        building_id: 1,
+        building_label: 'Main Building',
+        floor_id: 11,
+        floor_label: 'Ground Floor',
+      }),
+      t(2, { building_id: 2, building_label: 'Annex', floor_id: 21, floor_label: 'Ground Floor' }),
+      t(3, { building_id: 2, building_label: 'Annex', floor_id: 22, floor_label: 'Rooftop' }),
+      t(4, { building_id: 0, floor_id: 31, floor_label: 'Ground Floor' }),
+    ]);
+    expect(floorChoices(two, 'all')).toEqual([
+      { value: 'all', label: 'All Floors' },
+      { value: '11', label: 'Ground Floor · Main Building' },
+      { value: '21', label: 'Ground Floor · Annex' },
+      { value: '22', label: 'Rooftop' },
+      // no building to tell it by
+      { value: '31', label: 'Ground Floor' },
+    ]);
+    // within one building the name alone is enough
+    expect(floorChoices(two, '2').map((c) => c.label)).toEqual([
+      'All Floors',
+      'Ground Floor',
+      'Rooftop',
+    ]);
+  });
+
   test.each([
     ['2', '2'],
     ['9', 'all'],
