@@ -22,19 +22,17 @@ import {
   OrderDetailSheet,
 } from '@/components/OrderDetailSheet';
 import { HISTORY_STATUS } from '@/components/statusTables';
+import { firstRecord, readGeneralSettings } from '@/orders/answers';
 import { fmtMoney } from '@/orders/catalogue';
 import { DATE_PRESETS, formatDateTime, tableLabel, type DatePresetKey } from '@/orders/history';
 import {
   asList,
-  asRecord,
   toText,
   wholeValue,
-  type GeneralSettings,
   type HistorySummary,
   type OrderRecord,
 } from '@/orders/records';
-import { orderApi } from '@/service/orderApi';
-import { useApi } from '@/service/useApi';
+import { useMoneyDecimals } from '@/service/queries';
 import { Brand } from '@/theme/brand';
 
 import { useOrderHistory, type HistoryStatusFilter } from './useOrderHistory';
@@ -52,13 +50,9 @@ const WHITE = '#FFFFFF';
 // Next page once the end is within this share of the visible length.
 const END_THRESHOLD = 0.4;
 
-/** Money places from the general settings: 2 unless the first record gives a number (0 stays 0). */
+/** Money places of a general settings answer, read as every screen reads them. */
 export function decimalsFrom(answer: unknown): number {
-  const first = asRecord<GeneralSettings>(asList<unknown>(answer)[0]);
-  const value: unknown = first?.decimal;
-  if (value === undefined || value === null) return 2;
-  const n = wholeValue(value);
-  return Number.isFinite(n) ? n : 2;
+  return readGeneralSettings(firstRecord(answer)).decimal;
 }
 
 export function lineCount(order: Partial<OrderRecord>): number {
@@ -176,8 +170,7 @@ export function OrderHistoryScreen() {
   const [searchInput, setSearchInput] = useState('');
   const [selected, setSelected] = useState<OrderRecord | null>(null);
 
-  const settings = useApi('general-settings', orderApi.generalSettings);
-  const decimals = useMemo(() => decimalsFrom(settings.data), [settings.data]);
+  const decimals = useMoneyDecimals();
 
   // The first focus is the first showing; every later one follows a visit elsewhere.
   useFocusEffect(
