@@ -7,7 +7,8 @@ import type { DiscountType } from '@/components/CartPanel';
 import { addProduct, mergeOrdersIntoCart, setLineQuantity } from '@/orders/cart';
 import { cartKey, type CartLine, type Product } from '@/orders/catalogue';
 import { kotBaseline, type KotBaseline } from '@/orders/payloads';
-import { isFalseLike, toText, type Id, type OrderRecord } from '@/orders/records';
+import { idText, isFalseLike, toText, type Id, type OrderRecord } from '@/orders/records';
+import { rebaseCart } from '@/orders/reconcile';
 
 /** The table's running order, when there is one: updates, cancels, shifts and merges address it. */
 export interface RunningOrder {
@@ -26,11 +27,34 @@ export interface OrderDraft {
   running: RunningOrder;
   /** What the service already holds per saved-quantity key; only tickets read it. */
   kotBaseline: KotBaseline;
+  /** `editsMark` of the draft as last loaded from the service: what it holds. */
+  savedMark: string;
 }
 
 export const NO_RUNNING_ORDER: RunningOrder = { id: null, number: null, status: null };
 
-export const EMPTY_DRAFT: OrderDraft = {
+/**
+ * What a save would send, as one text: the quantities of the lines that are not cancelled, the
+ * note, the customer and the discount (its type only while it has a value).
+ */
+export function editsMark(d: Omit<OrderDraft, 'savedMark'>): string {
+  const lines = d.cart
+    .filter((l) => l.status !== 'cancelled')
+    .map((l) => `${cartKey(l)}:${l.quantity}`)
+    .sort();
+  const discount = d.discountValue > 0 ? `${d.discountValue} ${d.discountType}` : '0';
+  const customer = isFalseLike(d.customer) ? '' : idText(d.customer);
+  return JSON.stringify([lines, d.note, customer, discount]);
+}
+
+const withSavedMark = (d: OrderDraft): OrderDraft => ({ ...d, savedMark: editsMark(d) });
+
+/** Lines, quantities, note, customer or discount differ from what the service holds. */
+export function hasUnsavedChanges(d: OrderDraft): boolean {
+  return editsMark(d) !== d.savedMark;
+}
+
+const EMPTY_CONTENT: Omit<OrderDraft, 'savedMark'> = {
   cart: [],
   note: '',
   customer: null,
@@ -39,6 +63,8 @@ export const EMPTY_DRAFT: OrderDraft = {
   running: NO_RUNNING_ORDER,
   kotBaseline: {},
 };
+
+export const EMPTY_DRAFT: OrderDraft = { ...EMPTY_CONTENT, savedMark: editsMark(EMPTY_CONTENT) };
 
 export type DraftAction =
   | { type: 'add'; product: Product }
@@ -50,7 +76,12 @@ export type DraftAction =
   | { type: 'discountType'; discountType: DiscountType }
   | { type: 'discountValue'; discountValue: number }
   /** The table's running orders arrived; a silent load keeps the waiter's own fields. */
-  | { type: 'loaded'; orders: readonly OrderRecord[]; silent: boolean };
+  | { type: 'loaded'; orders: readonly OrderRecord[]; silent: boolean }
+  /**
+   * A draft kept when the session expired comes back, its changes laid onto the orders just
+   * loaded; they stay unsaved.
+   */
+  | { type: 'restore'; kept: OrderDraft; orders: readonly OrderRecord[] };
 
 function runningOf(order: OrderRecord): RunningOrder {
   return {
@@ -68,12 +99,14 @@ export function withOrders(
 ): OrderDraft {
   if (orders.length === 0) {
     if (silent) return draft;
-    // Customer, note, discount and the last status stay, so a new order starts from them.
+    // Customer, note, discount and the last status stay, so a new order starts from them; the
+    // service holds none of it.
     return {
       ...draft,
       cart: [],
       running: { ...draft.running, id: null, number: null },
       kotBaseline: {},
+      savedMark: EMPTY_DRAFT.savedMark,
     };
   }
   const merged = mergeOrdersIntoCart(orders);
@@ -83,13 +116,30 @@ export function withOrders(
     running: runningOf(orders[0]),
     kotBaseline: kotBaseline(merged.items),
   };
-  if (silent) return loaded;
-  return {
+  // A silent load follows a write of the whole draft: all of it is saved then.
+  if (silent) return withSavedMark(loaded);
+  return withSavedMark({
     ...loaded,
     customer: merged.customer,
     note: merged.note,
     discountValue: merged.discountValue,
     discountType: merged.discountType as DiscountType,
+  });
+}
+
+/** The kept draft's changes on top of the draft just loaded from `orders`. */
+export function restoredDraft(
+  loaded: OrderDraft,
+  kept: OrderDraft,
+  orders: readonly OrderRecord[],
+): OrderDraft {
+  return {
+    ...loaded,
+    cart: rebaseCart(kept.cart, kept.kotBaseline, orders).cart,
+    note: kept.note,
+    customer: kept.customer,
+    discountType: kept.discountType,
+    discountValue: kept.discountValue,
   };
 }
 
@@ -113,6 +163,8 @@ export function draftReducer(draft: OrderDraft, action: DraftAction): OrderDraft
       return { ...draft, discountValue: action.discountValue };
     case 'loaded':
       return withOrders(draft, action.orders, action.silent);
+    case 'restore':
+      return restoredDraft(draft, action.kept, action.orders);
   }
 }
 

@@ -8,6 +8,7 @@ import {
   EMPTY_DRAFT,
   draftReducer,
   hasRunningOrder,
+  hasUnsavedChanges,
   useOrderDraft,
   type DraftAction,
   type OrderDraft,
@@ -148,6 +149,7 @@ describe('draftReducer', () => {
       cart: [],
       running: { id: null, number: null, status: 'pending' },
       kotBaseline: {},
+      savedMark: EMPTY_DRAFT.savedMark,
     });
     expect(hasRunningOrder(none)).toBe(false);
     // A silent load that finds nothing changes nothing.
@@ -166,6 +168,78 @@ describe('draftReducer', () => {
     ];
     for (const action of actions) draftReducer(frozen, action);
     expect(frozen).toEqual(EDITED);
+  });
+});
+
+describe('unsaved changes', () => {
+  const loaded = run(EMPTY_DRAFT, { type: 'loaded', orders: ORDERS, silent: false });
+
+  it.each<[string, OrderDraft, boolean]>([
+    ['a fresh screen', EMPTY_DRAFT, false],
+    ['a dish added', run(EMPTY_DRAFT, { type: 'add', product: momo }), true],
+    [
+      'a dish added and taken away again',
+      run(EMPTY_DRAFT, { type: 'add', product: momo }, { type: 'remove', line: line() }),
+      false,
+    ],
+    ['a note typed on a new order', run(EMPTY_DRAFT, { type: 'note', note: 'x' }), true],
+    ['the running orders as loaded', loaded, false],
+    [
+      'a saved line raised',
+      run(loaded, { type: 'quantity', key: 'item-5-pending-o', quantity: 3 }),
+      true,
+    ],
+    ['the customer changed', run(loaded, { type: 'customer', customer: 9 }), true],
+    ['the discount changed', run(loaded, { type: 'discountValue', discountValue: 30 }), true],
+    [
+      'the note changed and changed back',
+      run(loaded, { type: 'note', note: 'x' }, { type: 'note', note: 'Window seat' }),
+      false,
+    ],
+    [
+      'the discount type switched while there is no discount',
+      run(EMPTY_DRAFT, { type: 'discountType', discountType: 'amount' }),
+      false,
+    ],
+    [
+      'edits followed by a silent load (a write of the whole draft)',
+      run(loaded, { type: 'note', note: 'x' }, { type: 'loaded', orders: ORDERS, silent: true }),
+      false,
+    ],
+  ])('%s', (_case, draft, unsaved) => {
+    expect(hasUnsavedChanges(draft)).toBe(unsaved);
+  });
+
+  it('brings a kept draft back onto the orders just loaded, keeping another phone’s lines', () => {
+    // Kept: Momo raised from 2 to 3, a Rice added, a note of its own.
+    const kept = run(
+      loaded,
+      { type: 'quantity', key: 'item-5-pending-o', quantity: 3 },
+      { type: 'add', product: { ...momo, id: 1, name: 'Rice', displayName: 'Rice', price: 50 } },
+      { type: 'note', note: 'Kept' },
+    );
+    // Meanwhile another phone added a Dal.
+    const fresh: OrderRecord[] = [
+      {
+        ...ORDERS[0],
+        items: [
+          ...(ORDERS[0].items ?? []),
+          { id: 9, item_id: 2, item_type: 'item', item_name: 'Dal', quantity: '1', price: '50' },
+        ],
+      },
+      ORDERS[1],
+    ];
+    const reloaded = run(EMPTY_DRAFT, { type: 'loaded', orders: fresh, silent: false });
+    const restored = run(reloaded, { type: 'restore', kept: deepFreeze(kept), orders: fresh });
+    expect(restored.cart.map((l) => [l.name, l.quantity])).toEqual([
+      ['Momo', 3],
+      ['Dal', 1],
+      ['Coke', 1],
+      ['Rice', 1],
+    ]);
+    expect(restored).toMatchObject({ note: 'Kept', customer: 7, running: reloaded.running });
+    expect(restored.kotBaseline).toEqual(reloaded.kotBaseline);
+    expect(hasUnsavedChanges(restored)).toBe(true);
   });
 });
 
