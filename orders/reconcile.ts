@@ -33,7 +33,6 @@ export type SaveKind = 'create' | 'update';
 
 /** The kitchen lines of one cart line's unseen units (one per dish of a combo). */
 export interface HeldTicketGroup {
-  /** Product key of the cart line. */
   product: string;
   quantity: number;
   lines: KotLine[];
@@ -56,13 +55,11 @@ export interface HeldSave {
   ticket: HeldTicketGroup[];
 }
 
-export interface HoldInput {
-  kind: SaveKind;
-  tableId: Id;
-  orderId: Id | null;
-  body: OrderPayload;
+export interface HoldInput extends Pick<
+  HeldSave,
+  'kind' | 'tableId' | 'orderId' | 'body' | 'baseline'
+> {
   cart: readonly CartLine[];
-  baseline: KotBaseline;
   newItemsOnly: boolean;
   items: readonly ItemRecord[];
   variants: readonly VariantGroupRecord[];
@@ -94,10 +91,8 @@ function records<T extends object>(list: unknown): T[] {
   return asList<unknown>(list).filter((r): r is T => asRecord<T>(r) !== undefined);
 }
 
-function quantityOf(line: CartLine): number {
-  const q = line.quantity;
-  return typeof q === 'number' && Number.isFinite(q) ? q : 0;
-}
+const quantityOf = ({ quantity: q }: CartLine) =>
+  typeof q === 'number' && Number.isFinite(q) ? q : 0;
 
 const isSaved = (line: CartLine) => !isFalseLike(line.orderItemId);
 const isLive = (line: CartLine) => line.status !== 'cancelled';
@@ -181,36 +176,18 @@ export function holdSave(input: HoldInput): HeldSave {
   const signature = saveSignature(input.kind, input.orderId, input.body);
   const previous = input.previous;
   const key = previous && previous.signature === signature ? previous.key : input.newKey();
+  const { kind, tableId, orderId, body, newItemsOnly, items, variants, combos } = input;
   const cart = records<CartLine>(input.cart).map((l) => ({ ...l }));
-  const baseline = input.kind === 'create' ? {} : { ...input.baseline };
-  return {
-    key,
-    signature,
-    kind: input.kind,
-    tableId: input.tableId,
-    orderId: input.orderId,
-    body: input.body,
-    cart,
-    baseline,
-    ticket: ticketGroups(
-      cart,
-      baseline,
-      input.newItemsOnly,
-      input.items,
-      input.variants,
-      input.combos,
-    ),
-  };
+  const baseline = kind === 'create' ? {} : { ...input.baseline };
+  const ticket = ticketGroups(cart, baseline, newItemsOnly, items, variants, combos);
+  return { key, signature, kind, tableId, orderId, body, cart, baseline, ticket };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Finding a held save among the reloaded orders
 
-function sameId(a: unknown, b: unknown): boolean {
-  const x = isFalseLike(a) ? '' : idText(a);
-  const y = isFalseLike(b) ? '' : idText(b);
-  return x === y;
-}
+const idOrNone = (id: unknown) => (isFalseLike(id) ? '' : idText(id));
+const sameId = (a: unknown, b: unknown) => idOrNone(a) === idOrNone(b);
 
 /** Customer, note and discount of the body against those of the reloaded orders. */
 function sameHead(body: OrderPayload, orders: OrderRecord[]): boolean {
@@ -395,4 +372,13 @@ export function rebaseCart(
     baseline: kotBaseline(fresh),
     merged: !sameUnits(unitsByProduct(fresh), baselineByProduct(loaded)),
   };
+}
+
+/** Some unit of the cart is not on the orders: a reload of them would lose it. */
+export function ordersLackCart(cart: readonly CartLine[], orders: readonly OrderRecord[]): boolean {
+  const have = unitsByProduct(mergeOrdersIntoCart(records<OrderRecord>(orders)).items);
+  for (const [product, units] of unitsByProduct(records<CartLine>(cart))) {
+    if (units > (have.get(product) ?? 0) + EPS) return true;
+  }
+  return false;
 }
