@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
 import { CartPanel, type DiscountType } from '@/components/CartPanel';
+import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
 import { ProductList } from '@/components/ProductList';
 import { TablePickDialog } from '@/components/TablePickDialog';
 import { useToast } from '@/components/ToastProvider';
@@ -235,6 +236,7 @@ export function TableOrderScreen() {
           />
         ) : null}
       </View>
+      <KitchenOutboxBar />
 
       <View style={styles.tabs}>
         <SegmentedButtons

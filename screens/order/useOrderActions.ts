@@ -14,13 +14,7 @@ import {
   type KotLine,
   type OrderInput,
 } from '@/orders/payloads';
-import {
-  cancelMessage,
-  createdOrderId,
-  queuedPrinters,
-  readPrintSetup,
-  type PrintValues,
-} from '@/orders/answers';
+import { cancelMessage, createdOrderId, readPrintSetup, type PrintValues } from '@/orders/answers';
 import {
   isFalseLike,
   type ComboRecord,
@@ -34,6 +28,7 @@ import {
 import { showAlert } from '@/platform/alert';
 import { getErrorMessage, problemOf } from '@/service/api';
 import type { UserRecord } from '@/service/auth';
+import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import { orderApi } from '@/service/orderApi';
 
 import { hasLiveLine, ticketTableName } from './orderScreenModel';
@@ -80,6 +75,8 @@ export interface OrderActionsContext {
   loadOrders: (silent: boolean) => Promise<void>;
   refreshActiveOrders: () => void;
   goBack: () => void;
+  /** Where tickets wait until the service takes them; the phone's own outbox unless given. */
+  kotOutbox?: KotOutbox;
 }
 
 export const createLocks = (): ActionLocks => ({ write: false, picker: false, cancel: false });
@@ -112,7 +109,10 @@ export function kotJob(order: Id | null, ticket: KotTicket, lines: readonly KotL
   };
 }
 
-/** Queues a kitchen ticket when the print setup asks for one. Callers do not wait for it. */
+/**
+ * Hands a kitchen ticket to the outbox when the print setup asks for one; the outbox tells how it
+ * went. Completes once the ticket is stored on the device. Callers do not wait for it.
+ */
 export async function sendKot(
   ctx: OrderActionsContext,
   lines: readonly KotLine[],
@@ -142,18 +142,7 @@ export async function sendKot(
     );
     return;
   }
-  let printers: string[];
-  try {
-    printers = queuedPrinters(await orderApi.queueKot(kotJob(order, ticket, lines)));
-  } catch (error) {
-    ctx.toast.warning(`KOT not queued: ${getErrorMessage(error, 'server not reachable')}`, 5);
-    return;
-  }
-  ctx.toast.success(
-    printers.length > 0
-      ? `KOT sent to Print Station → ${printers.join(', ')}`
-      : 'KOT sent to Print Station.',
-  );
+  await (ctx.kotOutbox ?? kotOutbox).enqueue(kotJob(order, ticket, lines), ctx.toast);
 }
 
 /** "Place Order" / "Update": one request per save, whatever the taps. */

@@ -3,6 +3,7 @@ import type { CartLine } from '@/orders/catalogue';
 import type { KotBaseline } from '@/orders/payloads';
 import type { PrintSetup, TableRecord } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
+import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
 import { orderApi } from '@/service/orderApi';
 
 import { assembleOrderInput } from '../orderScreenModel';
@@ -123,6 +124,7 @@ function makeCtx(over: Over = {}) {
   };
   const ctx: OrderActionsContext & typeof mocks & { toasts: typeof toasts } = {
     get: () => snapshot,
+    kotOutbox: outbox,
     locks: createLocks(),
     toast: {
       success: show('success'),
@@ -136,7 +138,28 @@ function makeCtx(over: Over = {}) {
   return ctx;
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+// Tickets go through an outbox of their own per test, over memory, sent at once.
+let outbox: KotOutbox;
+beforeEach(() => {
+  const stored = new Map<string, string>();
+  outbox = createKotOutbox({
+    store: {
+      getText: async (k) => stored.get(k) ?? null,
+      setText: async (k, v) => void stored.set(k, v),
+      removeText: async (k) => void stored.delete(k),
+    },
+    post: postKotJob,
+    signedIn: async () => true,
+    retryDelay: () => 1e9,
+  });
+});
+afterEach(() => outbox.dispose());
+
+/** Lets the work started and not waited for (the ticket's send) come to its end. */
+const flush = async () => {
+  await new Promise((resolve) => setImmediate(resolve));
+  await outbox.idle();
+};
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -167,11 +190,14 @@ describe('placeOrder', () => {
     await flush();
     expect(ctx.setSaving.mock.calls).toEqual([[true], [false]]);
     expect(ctx.toasts[0]).toEqual(['success', 'Order placed successfully!', undefined]);
-    expect(api.queueKot).toHaveBeenCalledWith({
-      order: 77,
-      ticket: { table: 'Patio', note: 'No onions', isUpdate: false },
-      lines: [{ name: 'Momo', quantity: 2, kitchen_id: 2 }],
-    });
+    expect(api.queueKot).toHaveBeenCalledWith(
+      {
+        order: 77,
+        ticket: { table: 'Patio', note: 'No onions', isUpdate: false },
+        lines: [{ name: 'Momo', quantity: 2, kitchen_id: 2 }],
+      },
+      { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
+    );
     expect(ctx.toasts[1]).toEqual([
       'success',
       'KOT sent to Print Station → Kitchen, Bar',
@@ -194,6 +220,7 @@ describe('placeOrder', () => {
       cart: [line({ orderItemId: 8, status: 'pending', quantity: 3, total: 300 })],
     });
     await placeOrder(ctx);
+    await flush();
     const [id, body] = api.updateOrder.mock.calls[0];
     expect(id).toBe(40);
     expect(Object.keys(body)).toEqual([
@@ -232,6 +259,7 @@ describe('placeOrder', () => {
       printSetup: { ...STATION, settings: { ...STATION.settings, kot_new_items_only: false } },
     });
     await placeOrder(ctx);
+    await flush();
     expect(api.queueKot.mock.calls[0][0].lines).toEqual([
       { name: 'Momo', quantity: 3, kitchen_id: 2 },
     ]);
@@ -288,6 +316,8 @@ describe('placeOrder', () => {
       ['success', 'Order placed successfully!', undefined],
       ['warning', 'KOT not queued: Network Error', 5],
     ]);
+    // The ticket stays on the device for the next try.
+    expect(outbox.entries().map((e) => e.job.order)).toEqual([null]);
   });
 });
 
@@ -340,6 +370,7 @@ describe('sendKot', () => {
     api.queueKot.mockResolvedValue({});
     const ctx = makeCtx();
     await sendKot(ctx, lines, head, 1);
+    await flush();
     expect(ctx.toasts).toEqual([['success', 'KOT sent to Print Station.', undefined]]);
   });
 
@@ -347,6 +378,7 @@ describe('sendKot', () => {
     api.printSetup.mockResolvedValue(STATION);
     const ctx = makeCtx({ printSetup: undefined });
     await sendKot(ctx, lines, head, 1);
+    await flush();
     expect(api.queueKot).toHaveBeenCalledTimes(1);
   });
 });
@@ -373,6 +405,7 @@ describe('reorder', () => {
       ],
     });
     await reorder(ctx, cancelledCoke);
+    await flush();
     const [id, body] = api.updateOrder.mock.calls[0];
     expect(id).toBe(40);
     expect(
@@ -412,6 +445,7 @@ describe('reorder', () => {
       printSetup: { ...STATION, settings: { ...STATION.settings, kot_new_items_only: false } },
     });
     await reorder(ctx, cancelledCoke);
+    await flush();
     expect(api.queueKot.mock.calls[0][0].lines).toEqual([
       { name: 'Coke', quantity: 1, kitchen_id: 3 },
     ]);
