@@ -6,7 +6,6 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ToastApi } from '@/components/ToastProvider';
 import { productKey, type CartLine } from '@/orders/catalogue';
 import {
-  buildOrderPayload,
   buildReorderPayload,
   computeKotLines,
   kotLinesFor,
@@ -14,7 +13,7 @@ import {
   type KotLine,
   type OrderInput,
 } from '@/orders/payloads';
-import { cancelMessage, createdOrderId, readPrintSetup, type PrintValues } from '@/orders/answers';
+import { cancelMessage, readPrintSetup, type PrintValues } from '@/orders/answers';
 import {
   isFalseLike,
   type ComboRecord,
@@ -26,12 +25,13 @@ import {
   type VariantGroupRecord,
 } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
-import { getErrorMessage, problemOf } from '@/service/api';
+import { getErrorMessage } from '@/service/api';
 import type { UserRecord } from '@/service/auth';
 import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import { orderApi } from '@/service/orderApi';
 
-import { hasLiveLine, ticketTableName } from './orderScreenModel';
+import { ticketTableName } from './orderScreenModel';
+import { saveCart } from './saveOrder';
 
 export type PickerKind = 'shift' | 'merge';
 
@@ -145,61 +145,9 @@ export async function sendKot(
   await (ctx.kotOutbox ?? kotOutbox).enqueue(kotJob(order, ticket, lines), ctx.toast);
 }
 
-/** "Place Order" / "Update": one request per save, whatever the taps. */
-export async function placeOrder(ctx: OrderActionsContext): Promise<void> {
-  if (ctx.locks.write) return;
-  const s = ctx.get();
-  if (!hasLiveLine(s.cart)) {
-    ctx.toast.warning('Select at least 1 item.');
-    return;
-  }
-  ctx.locks.write = true;
-  ctx.setSaving(true);
-  try {
-    // New items only unless the setup turns it off, also while the setup has not arrived.
-    const newItemsOnly = s.printSetup?.newItemsOnly ?? true;
-    const lines = computeKotLines(
-      s.cart,
-      s.kotBaseline,
-      newItemsOnly,
-      s.items,
-      s.variants,
-      s.combos,
-    );
-    const runningId = s.runningOrderId;
-    const isUpdate = held(runningId);
-    const ticket = ticketHead(s.table, s.note, isUpdate);
-    let order: Id | null;
-    try {
-      const body = buildOrderPayload(s.orderInput());
-      if (isUpdate) {
-        await orderApi.updateOrder(runningId, body);
-        order = runningId;
-        ctx.toast.success('Order updated successfully!');
-      } else {
-        order = createdOrderId(await orderApi.createOrder(body));
-        ctx.toast.success('Order placed successfully!');
-      }
-    } catch (error) {
-      const problem = problemOf(error, 'Order save failed!');
-      if (problem.kind === 'table-busy') {
-        ctx.toast.warning(
-          'This table already has a running order — reloaded it. Please re-add the item(s) you wanted.',
-          5,
-        );
-        await ctx.loadOrders(false);
-      } else {
-        ctx.toast.error(problem.message, 4);
-      }
-      return;
-    }
-    void sendKot(ctx, lines, ticket, order);
-    ctx.refreshActiveOrders();
-    ctx.goBack();
-  } finally {
-    ctx.locks.write = false;
-    ctx.setSaving(false);
-  }
+/** "Place Order" / "Update": one save per tap burst, reaching the service and the kitchen once. */
+export function placeOrder(ctx: OrderActionsContext): Promise<void> {
+  return saveCart(ctx, { sendKot, ticketHead });
 }
 
 async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> {

@@ -27,6 +27,8 @@ jest.mock('@/service/orderApi', () => ({
     mergeTable: jest.fn(),
     queueKot: jest.fn(),
     printSetup: jest.fn(),
+    tableActiveOrders: jest.fn(),
+    tableActiveOrdersVersioned: jest.fn(),
   },
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -174,6 +176,10 @@ function deferred<T>() {
 beforeEach(() => {
   jest.clearAllMocks();
   api.queueKot.mockResolvedValue({ printers: ['Kitchen', 'Bar'] });
+  // The re-read before an update, and the look after a refusal, find no running order here;
+  // saveOrder.test.ts has the save against the stand-in service.
+  api.tableActiveOrders.mockResolvedValue({ data: [] });
+  api.tableActiveOrdersVersioned.mockResolvedValue({ data: { data: [] }, etag: null });
 });
 
 describe('placeOrder', () => {
@@ -305,19 +311,19 @@ describe('placeOrder', () => {
   });
 
   it('keeps the order saved and says so when the ticket cannot be queued', async () => {
-    api.createOrder.mockResolvedValue({});
+    api.createOrder.mockResolvedValue({ id: 77 });
     api.queueKot.mockRejectedValue(new Error('Network Error'));
     const ctx = makeCtx();
     await placeOrder(ctx);
     await flush();
-    expect(api.queueKot.mock.calls[0][0].order).toBeNull();
+    expect(api.queueKot.mock.calls[0][0].order).toBe(77);
     expect(ctx.goBack).toHaveBeenCalled();
     expect(ctx.toasts).toEqual([
       ['success', 'Order placed successfully!', undefined],
       ['warning', 'KOT not queued: Network Error', 5],
     ]);
     // The ticket stays on the device for the next try.
-    expect(outbox.entries().map((e) => e.job.order)).toEqual([null]);
+    expect(outbox.entries().map((e) => e.job.order)).toEqual([77]);
   });
 });
 

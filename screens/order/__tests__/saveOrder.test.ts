@@ -1,0 +1,309 @@
+/** @jest-environment node */
+// Saving against the stand-in service on 127.0.0.1: lost answers, answers that are not a save's,
+// refusals, and two phones on one order.
+import axios from 'axios';
+
+import { startService } from '@/demo-service/src/server';
+import {
+  allTables,
+  firstRecord,
+  fiscalYearId,
+  readGeneralSettings,
+  readOrders,
+  readPrintSetup,
+  readTables,
+  recordList,
+} from '@/orders/answers';
+import { buildProducts, type Product } from '@/orders/catalogue';
+import type { ComboRecord, ItemRecord, KotJob, VariantGroupRecord } from '@/orders/records';
+import { api } from '@/service/api';
+import { loginUser } from '@/service/auth';
+import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
+import { orderApi } from '@/service/orderApi';
+
+import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
+import {
+  KEEPS_CHANGING,
+  MERGED_NOTICE,
+  SAVE_FAILED,
+  TABLE_BUSY_READD,
+  TABLE_BUSY_RELOADED,
+} from '../saveOrder';
+import { createLocks, placeOrder, type OrderActionsContext } from '../useOrderActions';
+import { orderSnapshot, type OrderSources } from '../useOrderSources';
+
+let service: Awaited<ReturnType<typeof startService>>;
+
+async function control(route: string, body: unknown = {}, method = 'POST') {
+  const res = await axios.request({
+    url: `${service.url}/__control__/${route}`,
+    method,
+    data: body,
+  });
+  return res.data;
+}
+const fault = (f: Record<string, unknown>) => control('faults', f);
+const requests = async (method: string, path: RegExp) =>
+  (
+    (await control('requests', undefined, 'GET')) as {
+      method: string;
+      path: string;
+      status: number;
+    }[]
+  )
+    .filter((r) => r.method === method && path.test(r.path))
+    .map((r) => r.status);
+const kotJobs = async (): Promise<KotJob[]> => (await control('state', undefined, 'GET')).kot_jobs;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, control: true });
+  api.defaults.baseURL = service.url;
+});
+afterAll(() => service.close());
+
+let sources: OrderSources;
+let products: Product[];
+const tableIds: Record<string, number> = {};
+
+beforeEach(async () => {
+  await control('reset');
+  await loginUser({ username: 'manager', password: 'manager123' });
+  const [tables, items, variants, combos, general, tax, year, print] = await Promise.all([
+    orderApi.tables(),
+    orderApi.items(),
+    orderApi.variants(),
+    orderApi.combos(),
+    orderApi.generalSettings(),
+    orderApi.taxSettings(),
+    orderApi.fiscalYear(),
+    orderApi.printSetup(),
+  ]);
+  for (const t of allTables(readTables(tables))) tableIds[String(t.name)] = t.id;
+  sources = {
+    items: recordList<ItemRecord>(items),
+    variants: recordList<VariantGroupRecord>(variants),
+    combos: recordList<ComboRecord>(combos),
+    general: readGeneralSettings(firstRecord(general)),
+    tax: firstRecord(tax),
+    fiscalYearId: fiscalYearId(year),
+    printSetup: readPrintSetup(print),
+    user: { username: 'manager' },
+  } as unknown as OrderSources;
+  products = [...buildProducts(sources.items, sources.variants, sources.combos, () => null).items];
+});
+
+// Tickets go through an outbox of their own per test, over memory, sent at once.
+let outbox: KotOutbox;
+beforeEach(() => {
+  const stored = new Map<string, string>();
+  outbox = createKotOutbox({
+    store: {
+      getText: async (k) => stored.get(k) ?? null,
+      setText: async (k, v) => void stored.set(k, v),
+      removeText: async (k) => void stored.delete(k),
+    },
+    post: postKotJob,
+    signedIn: async () => true,
+    retryDelay: () => 1e9,
+  });
+});
+afterEach(() => outbox.dispose());
+
+const dish = (name: string): DraftAction => ({
+  type: 'add',
+  product: products.find((p) => p.displayName === name)!,
+});
+
+/** One phone: the order screen of a table, loaded from the service, with the waiter's edits. */
+async function phone(tableName: string, ...edits: DraftAction[]) {
+  const tableId = tableIds[tableName];
+  const orders = readOrders(await orderApi.tableActiveOrders(tableId));
+  let draft: OrderDraft = draftReducer(EMPTY_DRAFT, { type: 'loaded', orders, silent: false });
+  draft = edits.reduce(draftReducer, draft);
+  const toasts: string[] = [];
+  const show = (kind: string) => (message: string) => void toasts.push(`${kind}: ${message}`);
+  const ctx: OrderActionsContext & { toasts: string[]; draft: () => OrderDraft } = {
+    get: () =>
+      orderSnapshot(draft, { ...sources, tableId, table: { id: tableId, name: tableName } }, null),
+    locks: createLocks(),
+    kotOutbox: outbox,
+    toast: {
+      success: show('success'),
+      info: show('info'),
+      warning: show('warning'),
+      error: show('error'),
+    },
+    guard: () => true,
+    setSaving: () => undefined,
+    setReorderBusy: () => undefined,
+    setActionMenuOpen: () => undefined,
+    setPicker: () => undefined,
+    setPickerBusy: () => undefined,
+    loadOrders: jest.fn(async () => {
+      const fresh = readOrders(await orderApi.tableActiveOrders(tableId));
+      draft = draftReducer(draft, { type: 'loaded', orders: fresh, silent: false });
+    }),
+    refreshActiveOrders: () => undefined,
+    goBack: jest.fn(),
+    toasts,
+    draft: () => draft,
+  };
+  const save = async () => {
+    await placeOrder(ctx);
+    await new Promise((resolve) => setImmediate(resolve));
+    await outbox.idle();
+  };
+  return { ctx, save, tableId };
+}
+
+async function lines(tableId: number): Promise<string[]> {
+  const orders = readOrders(await orderApi.tableActiveOrders(tableId));
+  const units = new Map<string, number>();
+  for (const o of orders) {
+    for (const l of o.items ?? []) {
+      if (l.status === 'cancelled') continue;
+      const name = String(l.item_name);
+      units.set(name, (units.get(name) ?? 0) + Number(l.quantity));
+    }
+  }
+  return [...units].map(([name, q]) => `${name} ${q}`).sort();
+}
+const ticketed = (jobs: KotJob[]) => jobs.map((j) => j.lines.map((l) => `${l.name} ${l.quantity}`));
+
+describe('a create', () => {
+  it('whose answer is lost after the service saved it is reported and ticketed once', async () => {
+    const a = await phone('A1', dish('Coke'), dish('Coke'));
+    await fault({ path: '^/orders/orders/$', method: 'POST', kind: 'applied', times: 1 });
+    await a.save();
+    expect(a.ctx.toasts[0]).toBe('success: Order placed successfully!');
+    expect(a.ctx.goBack).toHaveBeenCalledTimes(1);
+    expect(await lines(a.tableId)).toEqual(['Coke 2']);
+    const jobs = await kotJobs();
+    expect(ticketed(jobs)).toEqual([['Coke 2']]);
+    const [order] = readOrders(await orderApi.tableActiveOrders(a.tableId));
+    expect(jobs[0].order).toBe(order.id);
+    expect(await requests('POST', /^\/orders\/orders\/$/)).toEqual([201]);
+  });
+
+  it('answered 200 with a body that is no order is not taken for a save; the cart stays for a retry', async () => {
+    const a = await phone('A1', dish('Coke'));
+    await fault({
+      path: '^/orders/orders/$',
+      method: 'POST',
+      kind: 'status',
+      status: 200,
+      body: 'OK',
+      times: 1,
+    });
+    await a.save();
+    expect(a.ctx.toasts).toEqual([`error: ${SAVE_FAILED}`]);
+    expect(a.ctx.goBack).not.toHaveBeenCalled();
+    expect(a.ctx.draft().cart).toHaveLength(1);
+    expect(await lines(a.tableId)).toEqual([]);
+    expect(await kotJobs()).toEqual([]);
+
+    await a.save();
+    expect(a.ctx.toasts[1]).toBe('success: Order placed successfully!');
+    expect(await lines(a.tableId)).toEqual(['Coke 1']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
+  });
+
+  it('whose outcome stayed unknown is found on the next tap, without a second create', async () => {
+    const a = await phone('A1', dish('Coke'));
+    await fault({ path: '^/orders/orders/$', method: 'POST', kind: 'applied', times: 1 });
+    await fault({ path: '^/orders/orders/active-orders/', method: 'GET', kind: 'drop', times: 1 });
+    await a.save();
+    expect(a.ctx.toasts).toEqual([expect.stringMatching(/^error: Cannot reach the server/)]);
+    expect(await kotJobs()).toEqual([]);
+
+    await a.save();
+    expect(a.ctx.toasts[1]).toBe('success: Order placed successfully!');
+    expect(await requests('POST', /^\/orders\/orders\/$/)).toEqual([201]);
+    expect(await lines(a.tableId)).toEqual(['Coke 1']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
+  });
+
+  it.each([
+    ['lacks some of this phone’s cart', ['Masala Tea'], TABLE_BUSY_READD],
+    ['holds all of it and more', ['Coke', 'Masala Tea'], TABLE_BUSY_RELOADED],
+  ])(
+    'refused because another phone’s order %s: reloaded, and re-add asked for only then',
+    async (_c, other, text) => {
+      const a = await phone('A1', dish('Coke'));
+      const b = await phone('A1', ...other.map(dish));
+      await b.save();
+      await a.save();
+      expect(a.ctx.toasts).toEqual([`warning: ${text}`]);
+      expect(a.ctx.loadOrders).toHaveBeenCalledWith(false);
+      expect(a.ctx.goBack).not.toHaveBeenCalled();
+      // Only the other phone's ticket.
+      expect(await kotJobs()).toHaveLength(1);
+    },
+  );
+});
+
+describe('an update', () => {
+  // B2 runs Dal Bhat Tarkari 2 (confirmed) and Masala Tea 2 (pending).
+  const B2 = ['Dal Bhat Tarkari 2', 'Masala Tea 2'];
+
+  it('keeps what another phone saved since this one loaded, and says so once', async () => {
+    const a = await phone('B2', dish('Masala Tea'));
+    const b = await phone('B2', dish('Coke'));
+    await b.save();
+    expect(b.ctx.toasts[0]).toBe('success: Order updated successfully!');
+    await a.save();
+    expect(a.ctx.toasts[0]).toBe(`info: ${MERGED_NOTICE}`);
+    expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 3']);
+    // Each phone tickets its own units only.
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1'], ['Masala Tea 1']]);
+  });
+
+  it('re-reads and re-applies when the order changed between its read and its write', async () => {
+    const a = await phone('B2', dish('Masala Tea'));
+    const b = await phone('B2', dish('Coke'));
+    // A's write waits long enough for B's to land first.
+    await fault({
+      path: '^/orders/orders/\\d+/$',
+      method: 'PUT',
+      kind: 'latency',
+      latencyMs: 600,
+      times: 1,
+    });
+    const saving = a.save();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await b.save();
+    await saving;
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([200, 412, 200]);
+    expect(a.ctx.toasts[0]).toBe(`info: ${MERGED_NOTICE}`);
+    expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 3']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1'], ['Masala Tea 1']]);
+  });
+
+  it('gives up after three re-reads of an order that keeps changing, keeping the cart', async () => {
+    const a = await phone('B2', dish('Masala Tea'));
+    await fault({
+      path: '^/orders/orders/\\d+/$',
+      method: 'PUT',
+      kind: 'status',
+      status: 412,
+      body: { detail: 'Order ORD-00301 was changed since it was read.' },
+      times: 4,
+    });
+    await a.save();
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([412, 412, 412, 412]);
+    expect(a.ctx.toasts).toEqual([`error: ${KEEPS_CHANGING}`]);
+    expect(a.ctx.goBack).not.toHaveBeenCalled();
+    expect(await lines(a.tableId)).toEqual(B2);
+    expect(await kotJobs()).toEqual([]);
+  });
+
+  it('whose answer is lost after the service saved it is reported and ticketed once', async () => {
+    const a = await phone('B2', dish('Masala Tea'), dish('Coke'));
+    await fault({ path: '^/orders/orders/\\d+/$', method: 'PUT', kind: 'applied', times: 1 });
+    await a.save();
+    expect(a.ctx.toasts[0]).toBe('success: Order updated successfully!');
+    expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 3']);
+    expect(ticketed(await kotJobs())).toEqual([['Masala Tea 1', 'Coke 1']]);
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([200]);
+  });
+});

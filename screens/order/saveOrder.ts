@@ -1,0 +1,335 @@
+// "Place Order" / "Update": a save that reaches the bill and the kitchen once, whatever becomes
+// of its answer, and an update that keeps what another phone added.
+//
+// Every attempt is held aside before it is sent and carries an Idempotency-Key: the same key for
+// as long as the attempt sends the same request (a retry of an unchanged cart), a new one when
+// the request changed. When the outcome is unknown (no answer after the request left, or an
+// answer that is not what a save answers), the table's running orders are read again: a save the
+// service holds is reported and ticketed as on success; one it does not hold leaves the cart for
+// another try, and the next save first looks again, in case the first arrived late.
+
+import { createdOrderId, readOrders } from '@/orders/answers';
+import type { KotLine } from '@/orders/payloads';
+import { buildOrderPayload } from '@/orders/payloads';
+import type { CartLine } from '@/orders/catalogue';
+import {
+  asRecord,
+  idText,
+  type Id,
+  type KotTicket,
+  type OrderRecord,
+  type TableRecord,
+} from '@/orders/records';
+import {
+  findHeldSave,
+  groupLines,
+  holdSave,
+  ordersLackCart,
+  rebaseCart,
+  type HeldFinding,
+  type HeldSave,
+} from '@/orders/reconcile';
+import { isApiError, problemOf } from '@/service/api';
+import { newIdempotencyKey } from '@/service/kotOutbox';
+import { orderApi, type RequestHeaders } from '@/service/orderApi';
+
+import { hasLiveLine } from './orderScreenModel';
+import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './useOrderActions';
+
+export const SAVE_FAILED = 'Order save failed!';
+export const TABLE_BUSY_READD =
+  'This table already has a running order — reloaded it. Please re-add the item(s) you wanted.';
+export const TABLE_BUSY_RELOADED = 'This table already has a running order — reloaded it.';
+export const PART_SAVED_READD =
+  'Only part of this save reached the order — reloaded it. Please re-add the item(s) you wanted.';
+export const MERGED_NOTICE =
+  'Order updated successfully! Another phone changed this order — their items were kept.';
+export const KEEPS_CHANGING =
+  'This order keeps changing on another phone. Please check it and update again.';
+
+/** Re-reads and re-applies after the service found the order changed since it was read. */
+export const VERSION_RETRIES = 3;
+
+/** What the save needs of the ticket side; handed in, so that this module stays below the actions. */
+export interface KitchenSide {
+  sendKot: (
+    ctx: OrderActionsContext,
+    lines: readonly KotLine[],
+    ticket: KotTicket,
+    order: Id | null,
+  ) => Promise<void>;
+  ticketHead: (
+    table: TableRecord | undefined,
+    note: string | undefined,
+    isUpdate: boolean,
+  ) => KotTicket;
+}
+
+/** A screen's memory of its last save attempt that is not known to be saved. */
+export interface SaveMemory {
+  last: HeldSave | null;
+  /** Its outcome is unknown: the service may hold it after all. */
+  unknown: boolean;
+  /** The body of the screen's own edits when that attempt was made. */
+  editsAt: string;
+}
+
+// One memory per screen, found by the screen's locks object, which lives as long as the screen.
+const memories = new WeakMap<ActionLocks, SaveMemory>();
+
+export function saveMemoryOf(ctx: OrderActionsContext): SaveMemory {
+  let memory = memories.get(ctx.locks);
+  if (!memory) {
+    memory = { last: null, unknown: false, editsAt: '' };
+    memories.set(ctx.locks, memory);
+  }
+  return memory;
+}
+
+// Failures without an answer where the request cannot have reached the service.
+const NEVER_SENT = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+]);
+
+/**
+ * A failure after which the service may or may not have applied the request: a time-out, or a
+ * connection lost without an answer. (A browser does not tell a refused connection from one cut
+ * after the request left, so every unanswered request counts.)
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (!isApiError(error) || error.response) return false;
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  const code = typeof error.code === 'string' ? error.code : cause?.code;
+  return !(typeof code === 'string' && NEVER_SENT.has(code));
+}
+
+const isPreconditionFailed = (error: unknown) =>
+  isApiError(error) && error.response?.status === 412;
+
+interface Save {
+  ctx: OrderActionsContext;
+  kitchen: KitchenSide;
+  memory: SaveMemory;
+  /** Another phone's lines were merged into the update. */
+  merged: boolean;
+}
+
+export async function saveCart(ctx: OrderActionsContext, kitchen: KitchenSide): Promise<void> {
+  if (ctx.locks.write) return;
+  const s = ctx.get();
+  if (!hasLiveLine(s.cart)) {
+    ctx.toast.warning('Select at least 1 item.');
+    return;
+  }
+  ctx.locks.write = true;
+  ctx.setSaving(true);
+  try {
+    const save: Save = { ctx, kitchen, memory: saveMemoryOf(ctx), merged: false };
+    const orderId = s.runningOrderId;
+    if (orderId !== null && orderId !== undefined) await update(save, s, orderId);
+    else await create(save, s);
+  } finally {
+    ctx.locks.write = false;
+    ctx.setSaving(false);
+  }
+}
+
+type Attempt = Pick<HeldSave, 'kind' | 'tableId' | 'orderId' | 'body' | 'baseline'> & {
+  cart: readonly CartLine[];
+};
+
+const editsOf = (s: OrderSnapshot) => JSON.stringify(buildOrderPayload(s.orderInput()));
+
+function hold(save: Save, s: OrderSnapshot, held: Attempt): HeldSave {
+  const h = holdSave({
+    ...held,
+    // New items only unless the setup turns it off, also while the setup has not arrived.
+    newItemsOnly: s.printSetup?.newItemsOnly ?? true,
+    items: s.items,
+    variants: s.variants,
+    combos: s.combos,
+    previous: save.memory.last,
+    newKey: newIdempotencyKey,
+  });
+  save.memory.last = h;
+  save.memory.unknown = false;
+  save.memory.editsAt = editsOf(s);
+  return h;
+}
+
+/**
+ * An earlier attempt whose outcome was unknown, when a fresh read of the table shows the service
+ * holds it after all: it is settled as saved. When the waiter has edited since, the order is
+ * loaded for those edits to be made again. True when it was found.
+ */
+async function settledEarlier(
+  save: Save,
+  s: OrderSnapshot,
+  orders: OrderRecord[],
+): Promise<boolean> {
+  const { last, unknown, editsAt } = save.memory;
+  if (!last || !unknown) return false;
+  const finding = findHeldSave(last, orders);
+  if (finding.verdict === 'missing') return false;
+  if (finding.verdict === 'found' && editsAt === editsOf(s)) await settle(save, last, finding);
+  else await partly(save, last, finding);
+  return true;
+}
+
+async function create(save: Save, s: OrderSnapshot): Promise<void> {
+  const { memory } = save;
+  const tableId = s.orderInput().tableId;
+  if (memory.unknown && memory.last) {
+    let orders: OrderRecord[] | null = null;
+    try {
+      orders = readOrders(await orderApi.tableActiveOrders(tableId));
+    } catch {
+      // The create below meets the same service; its outcome tells.
+    }
+    if (orders && (await settledEarlier(save, s, orders))) return;
+  }
+  const body = buildOrderPayload(s.orderInput());
+  const h = hold(save, s, {
+    kind: 'create',
+    tableId,
+    orderId: null,
+    body,
+    cart: s.cart,
+    baseline: {},
+  });
+  let answer: unknown;
+  try {
+    answer = await orderApi.createOrder(body, { 'Idempotency-Key': h.key });
+  } catch (error) {
+    return failed(save, h, error);
+  }
+  const id = createdOrderId(answer);
+  if (asRecord(answer) === undefined || id === null) return reconcile(save, h, SAVE_FAILED);
+  return settle(save, h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId: id });
+}
+
+async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> {
+  const { ctx } = save;
+  const tableId = s.orderInput().tableId;
+  for (let round = 0; ; round += 1) {
+    let orders: OrderRecord[];
+    let etag: string | null;
+    try {
+      const read = await orderApi.tableActiveOrdersVersioned(tableId);
+      orders = readOrders(read.data);
+      etag = read.etag;
+    } catch (error) {
+      ctx.toast.error(problemOf(error, SAVE_FAILED).message, 4);
+      return;
+    }
+    if (round === 0 && (await settledEarlier(save, s, orders))) return;
+    // The order this phone holds is still the table's: lay this phone's changes onto its freshest
+    // lines. Otherwise the service answers the update as it stands.
+    const same = orders.length > 0 && idText(orders[0].id) === idText(orderId);
+    const rebased = same
+      ? rebaseCart(s.cart, s.kotBaseline, orders)
+      : { cart: [...s.cart], baseline: s.kotBaseline, merged: false };
+    save.merged ||= rebased.merged;
+    const body = buildOrderPayload({ ...s.orderInput(), cart: rebased.cart });
+    const h = hold(save, s, {
+      kind: 'update',
+      tableId,
+      orderId,
+      body,
+      cart: rebased.cart,
+      baseline: rebased.baseline,
+    });
+    const headers: RequestHeaders = { 'Idempotency-Key': h.key };
+    if (same && etag) headers['If-Match'] = etag;
+    let answer: unknown;
+    try {
+      answer = await orderApi.updateOrder(orderId, body, headers);
+    } catch (error) {
+      if (!isPreconditionFailed(error)) return failed(save, h, error);
+      if (round < VERSION_RETRIES) continue;
+      ctx.toast.error(KEEPS_CHANGING, 4);
+      return;
+    }
+    if (asRecord(answer) === undefined) return reconcile(save, h, SAVE_FAILED);
+    return settle(save, h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId });
+  }
+}
+
+async function failed(save: Save, h: HeldSave, error: unknown): Promise<void> {
+  const problem = problemOf(error, SAVE_FAILED);
+  if (problem.kind === 'table-busy') return refused(save, h);
+  if (outcomeUnknown(error)) return reconcile(save, h, problem.message);
+  // Answered: nothing was applied. The cart stays for another try, which keeps this key.
+  save.ctx.toast.error(problem.message, 4);
+}
+
+/** The outcome is unknown: does the service hold what was sent? */
+async function reconcile(save: Save, h: HeldSave, message: string): Promise<void> {
+  const { ctx, memory } = save;
+  let finding: HeldFinding;
+  try {
+    finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
+  } catch {
+    finding = { verdict: 'missing', ticketLines: [], orderId: null };
+  }
+  if (finding.verdict === 'found') return settle(save, h, finding);
+  if (finding.verdict === 'partly') return partly(save, h, finding);
+  memory.unknown = true;
+  ctx.toast.error(message, 4);
+}
+
+/**
+ * The service refused a second running order for the table. It may hold our own create whose
+ * answer was lost; otherwise the table's order is loaded, and the waiter is asked to re-add only
+ * when that order lacks some of the cart.
+ */
+async function refused(save: Save, h: HeldSave): Promise<void> {
+  const { ctx, memory } = save;
+  let lacks = true;
+  try {
+    const orders = readOrders(await orderApi.tableActiveOrders(h.tableId));
+    const finding = findHeldSave(h, orders);
+    if (finding.verdict === 'found') return settle(save, h, finding);
+    lacks = ordersLackCart(h.cart, orders);
+  } catch {
+    // The load below reports its own failure.
+  }
+  memory.last = null;
+  memory.unknown = false;
+  ctx.toast.warning(lacks ? TABLE_BUSY_READD : TABLE_BUSY_RELOADED, 5);
+  await ctx.loadOrders(false);
+}
+
+function ticket(save: Save, h: HeldSave, finding: HeldFinding): void {
+  const s = save.ctx.get();
+  const head = save.kitchen.ticketHead(s.table, h.body.note, h.kind === 'update');
+  void save.kitchen.sendKot(save.ctx, finding.ticketLines, head, finding.orderId);
+}
+
+/** Saved: reported, ticketed with the lines the kitchen has not seen from it, and left. */
+async function settle(save: Save, h: HeldSave, finding: HeldFinding): Promise<void> {
+  const { ctx, memory } = save;
+  memory.last = null;
+  memory.unknown = false;
+  if (h.kind === 'create') ctx.toast.success('Order placed successfully!');
+  else if (save.merged) ctx.toast.info(MERGED_NOTICE, 4);
+  else ctx.toast.success('Order updated successfully!');
+  ticket(save, h, finding);
+  ctx.refreshActiveOrders();
+  ctx.goBack();
+}
+
+/** Part of the save is on the order: that part is ticketed, the order loaded to re-add the rest. */
+async function partly(save: Save, h: HeldSave, finding: HeldFinding): Promise<void> {
+  const { ctx, memory } = save;
+  memory.last = null;
+  memory.unknown = false;
+  ticket(save, h, finding);
+  ctx.toast.warning(PART_SAVED_READD, 5);
+  ctx.refreshActiveOrders();
+  await ctx.loadOrders(false);
+}
