@@ -15,9 +15,6 @@ const FORBIDDEN = {
   theme: OURS.filter((folder) => folder !== 'theme'),
 };
 
-// Still to be split; each leaves this list when it is.
-const STILL_LONG = ['screens/history/OrderHistoryScreen.tsx'];
-
 // Tests and the generators they share (also run by the fuzz command).
 const TESTS = [
   '**/__tests__/**',
@@ -95,7 +92,7 @@ module.exports = defineConfig([
   {
     // A file a newcomer can hold in mind. Tests, browser journeys and fixtures may run longer.
     files: ['**/*.{ts,tsx,js,jsx}'],
-    ignores: [...TESTS, ...STILL_LONG, 'e2e/**', '**/fixtures/**', 'demo-service/test/**'],
+    ignores: [...TESTS, 'e2e/**', '**/fixtures/**', 'demo-service/test/**'],
     rules: {
       'max-lines': ['warn', { max: 400 }],
     },

@@ -1,0 +1,154 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Searchbar, Text } from 'react-native-paper';
+
+import { HISTORY_STATUS } from '@/components/statusTables';
+import { fmtMoney } from '@/orders/catalogue';
+import { DATE_PRESETS, type DatePresetKey } from '@/orders/history';
+import { toText, type HistorySummary } from '@/orders/records';
+import { Brand } from '@/theme/brand';
+
+import type { HistoryFilterState, HistoryStatusFilter } from '../useOrderHistory';
+import { Figure } from './Figure';
+import { FilterChip } from './FilterChip';
+
+const STATUS_CHIPS: readonly { label: string; key: HistoryStatusFilter }[] = [
+  { label: 'All', key: null },
+  { label: 'Billed', key: 'billed' },
+  { label: 'Completed', key: 'completed' },
+  { label: 'Cancelled', key: 'cancelled' },
+];
+
+function countText(value: unknown): string {
+  return value === undefined || value === null ? '0' : toText(value);
+}
+
+/** The search field, the date and status filters, the day's figures and a failed load's notice. */
+export const HistoryHeader = memo(function HistoryHeader({
+  searchInput,
+  onChangeSearch,
+  onSubmitSearch,
+  onClearSearch,
+  filters,
+  setPreset,
+  setStatus,
+  summary,
+  decimals,
+  error,
+  onRetry,
+}: {
+  searchInput: string;
+  onChangeSearch: (text: string) => void;
+  onSubmitSearch: () => void;
+  onClearSearch: () => void;
+  filters: HistoryFilterState;
+  setPreset: (preset: DatePresetKey) => void;
+  setStatus: (status: HistoryStatusFilter) => void;
+  summary: HistorySummary | null;
+  decimals: number;
+  error: string | null;
+  onRetry: () => unknown;
+}) {
+  const figures = useMemo(() => {
+    const s: HistorySummary = summary ?? {};
+    return [
+      { label: 'Total', value: countText(s.total), color: Brand.text },
+      { label: 'Billed', value: countText(s.billed), color: HISTORY_STATUS.billed.color },
+      { label: 'Completed', value: countText(s.completed), color: HISTORY_STATUS.completed.color },
+      { label: 'Cancelled', value: countText(s.cancelled), color: HISTORY_STATUS.cancelled.color },
+      {
+        label: 'Revenue (Billed)',
+        value: `Rs ${fmtMoney(s.revenue, decimals)}`,
+        color: Brand.warning,
+      },
+    ];
+  }, [summary, decimals]);
+
+  return (
+    <View style={styles.head}>
+      <Searchbar
+        value={searchInput}
+        onChangeText={onChangeSearch}
+        onSubmitEditing={onSubmitSearch}
+        onClearIconPress={onClearSearch}
+        placeholder="Search order / customer / table"
+        returnKeyType="search"
+        clearAccessibilityLabel="Clear search"
+        style={styles.search}
+        inputStyle={styles.searchInput}
+      />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {DATE_PRESETS.map((p) => (
+          <FilterChip
+            key={p.key}
+            label={p.label}
+            icon={p.key === 'all' ? 'calendar-blank-outline' : 'calendar'}
+            selected={filters.preset === p.key}
+            onPress={() => setPreset(p.key as DatePresetKey)}
+          />
+        ))}
+      </ScrollView>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {STATUS_CHIPS.map((c) => (
+          <FilterChip
+            key={c.label}
+            label={c.label}
+            selected={filters.status === c.key}
+            onPress={() => setStatus(c.key)}
+          />
+        ))}
+      </ScrollView>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {figures.map((f) => (
+          <Figure key={f.label} label={f.label} value={f.value} color={f.color} />
+        ))}
+      </ScrollView>
+      {error !== null ? (
+        <Pressable
+          onPress={() => void onRetry()}
+          style={styles.errorBox}
+          accessibilityRole="button"
+          testID="history-error"
+        >
+          <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Brand.danger} />
+          <Text style={styles.errorText}>{`${error} (tap to retry)`}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: { paddingTop: 12, gap: 10, paddingBottom: 4 },
+  search: {
+    marginHorizontal: 12,
+    backgroundColor: Brand.background,
+    borderWidth: 1,
+    borderColor: Brand.border,
+  },
+  searchInput: { minHeight: 0 },
+  row: { paddingHorizontal: 12, gap: 8 },
+  errorBox: {
+    marginHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Brand.dangerSoft,
+    borderRadius: 10,
+    padding: 12,
+  },
+  errorText: { flex: 1, color: Brand.dangerText },
+});

@@ -1,0 +1,112 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { customerText, historyStatusLabel, historyStatusLook } from '@/components/OrderDetailSheet';
+import { fmtMoney } from '@/orders/catalogue';
+import { formatDateTime, tableLabel } from '@/orders/history';
+import { asList, toText, wholeValue, type OrderRecord } from '@/orders/records';
+import { Brand } from '@/theme/brand';
+
+import type { IconName } from './FilterChip';
+
+export function lineCount(order: Partial<OrderRecord>): number {
+  const count = order.item_count;
+  if (count !== undefined && count !== null) return wholeValue(count) || 0;
+  return asList(order.items).length;
+}
+
+export const OrderCard = memo(function OrderCard({
+  order,
+  decimals,
+  onOpen,
+}: {
+  order: OrderRecord;
+  decimals: number;
+  onOpen: (order: OrderRecord) => void;
+}) {
+  const look = historyStatusLook(order.status);
+  const cancelled = order.status === 'cancelled';
+  return (
+    <Pressable
+      onPress={() => onOpen(order)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID="history-card"
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.cardId} numberOfLines={1}>
+          {toText(order.order_id)}
+        </Text>
+        <View style={[styles.tag, { backgroundColor: look?.bg ?? Brand.surface }]}>
+          <MaterialCommunityIcons
+            name={(look?.icon ?? 'circle-outline') as IconName}
+            size={12}
+            color={look?.color ?? Brand.textMuted}
+          />
+          <Text style={[styles.tagText, { color: look?.color ?? Brand.textMuted }]}>
+            {historyStatusLabel(order.status)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cardMiddle}>
+        <View style={styles.cardMain}>
+          <Text variant="titleSmall" style={styles.cardTable} numberOfLines={1}>
+            {tableLabel(order)}
+          </Text>
+          <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
+            {`${customerText(order)} · ${lineCount(order)} items`}
+          </Text>
+        </View>
+        <Text variant="titleMedium" style={cancelled ? styles.amountCancelled : styles.amount}>
+          {`Rs ${fmtMoney(order.total_amount, decimals)}`}
+        </Text>
+      </View>
+      <Text variant="bodySmall" style={styles.muted}>
+        {formatDateTime(order.created_at)}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 10,
+    padding: 12,
+    gap: 8,
+    backgroundColor: Brand.background,
+    borderWidth: 1,
+    borderColor: Brand.border,
+    borderRadius: 12,
+  },
+  pressed: { opacity: 0.8 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  cardId: {
+    flexShrink: 1,
+    fontFamily: 'monospace',
+    fontSize: 12,
+    fontWeight: '700',
+    color: Brand.textMuted,
+  },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  tagText: { fontSize: 11, fontWeight: '700' },
+  cardMiddle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardMain: { flex: 1 },
+  cardTable: { fontWeight: '700', color: Brand.text },
+  amount: { fontWeight: '800', color: Brand.text },
+  amountCancelled: {
+    fontWeight: '800',
+    color: Brand.textMuted,
+    textDecorationLine: 'line-through',
+  },
+  muted: { color: Brand.textMuted },
+});
