@@ -30,6 +30,14 @@ export const TOAST_COLORS: Record<ToastKind, string> = {
   error: Brand.danger,
 };
 
+/** Text on each fill, chosen for at least 4.5:1 contrast: white is too faint on green and amber. */
+export const TOAST_TEXT_COLORS: Record<ToastKind, string> = {
+  success: Brand.ink,
+  info: Brand.onPrimary,
+  warning: Brand.ink,
+  error: Brand.onPrimary,
+};
+
 export const DEFAULT_TOAST_SECONDS = 2.5;
 
 const ToastContext = createContext<ToastApi | null>(null);
@@ -84,7 +92,7 @@ function ToastBar({ message, kind }: { message: string; kind: ToastKind }) {
         accessibilityLiveRegion="polite"
         testID={`toast-${kind}`}
       >
-        <Text style={styles.text}>{message}</Text>
+        <Text style={[styles.text, { color: TOAST_TEXT_COLORS[kind] }]}>{message}</Text>
       </Animated.View>
     </View>
   );
@@ -116,5 +124,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  text: { color: Brand.onPrimary, fontSize: 14, fontWeight: '600' },
+  text: { fontSize: 14, fontWeight: '600' },
 });

@@ -15,6 +15,10 @@ export const Brand = {
   background: '#FFFFFF',
   surface: '#F8FAFC',
   border: '#E5E7EB',
+  /** The outline and label of a focused field: strong, and not the error's red. */
+  focus: '#334155',
+  /** Text on the lighter strong fills (the success green, the warning amber), where white is faint. */
+  ink: '#111827',
   /** Borders of controls: chips, steppers, choice rows. */
   outline: '#CBD5E1',
   /** A quiet fill: secondary containers, the "Not sent" badge. */

@@ -1,7 +1,27 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { TOAST_COLORS, ToastProvider, useToast, type ToastApi } from '../ToastProvider';
+import {
+  TOAST_COLORS,
+  TOAST_TEXT_COLORS,
+  ToastProvider,
+  useToast,
+  type ToastApi,
+  type ToastKind,
+} from '../ToastProvider';
+
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 function setup() {
   let toast!: ToastApi;
@@ -68,6 +88,24 @@ describe('ToastProvider', () => {
     );
     expect(toast()).toBe(first);
   });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrast('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    // white on the success green: why that toast has dark text
+    expect(contrast('#FFFFFF', '#059669')).toBeCloseTo(3.77, 2);
+  });
+
+  it.each(Object.keys(TOAST_COLORS) as ToastKind[])(
+    '%s text is drawn in its colour, at least 4.5:1 on its fill',
+    (kind) => {
+      expect(contrast(TOAST_TEXT_COLORS[kind], TOAST_COLORS[kind])).toBeGreaterThanOrEqual(4.5);
+      const { toast } = setup();
+      act(() => toast()[kind]('Saved'));
+      expect(StyleSheet.flatten(screen.getByText('Saved').props.style).color).toBe(
+        TOAST_TEXT_COLORS[kind],
+      );
+    },
+  );
 
   it('useToast outside the holder fails plainly', () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
