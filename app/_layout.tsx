@@ -11,9 +11,11 @@ import { AlertHost } from '@/platform/alert';
 import { AuthProvider } from '@/service/auth';
 import { Brand, paperTheme } from '@/theme/brand';
 
+// Paper's icons are only drawn: a control that shows one carries its own name, and the glyph,
+// a private character of the icon font, would otherwise be read out or flagged as an unnamed image.
 const paperSettings = {
   icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
+    <MaterialCommunityIcons {...props} aria-hidden />
   ),
 };
 

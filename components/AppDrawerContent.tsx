@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { usePathname, useRouter, type Href } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,6 +54,16 @@ export function isCurrentEntry(pathname: string, entry: Pick<MenuEntry, 'path'>)
   return pathname === entry.path || pathname.startsWith(entry.path + '/');
 }
 
+/**
+ * The current entry's mark for assistive technology: "current page" in a browser, where a button
+ * cannot be "selected", and the selected state on the phone.
+ */
+function currentProps(current: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-current': current ? 'page' : undefined }
+    : { accessibilityState: { selected: current } };
+}
+
 export interface AppDrawerContentProps {
   navigation: { closeDrawer: () => void };
 }
@@ -90,11 +100,14 @@ export const AppDrawerContent = memo(function AppDrawerContent({
     >
       <View style={styles.company}>
         <View style={styles.logoTile}>
+          {/* Drawn beside the company's name, which says it in words. */}
           <Image
             source={logo}
             style={styles.logo}
             contentFit="contain"
             accessibilityIgnoresInvertColors
+            alt=""
+            aria-hidden
           />
         </View>
         <View style={styles.companyTexts}>
@@ -112,7 +125,7 @@ export const AppDrawerContent = memo(function AppDrawerContent({
               key={entry.href}
               onPress={() => open(entry.href)}
               accessibilityRole="button"
-              aria-selected={current}
+              {...currentProps(current)}
               testID={`drawer-item-${entry.path.slice(1)}`}
               style={({ pressed }) => [
                 styles.row,
@@ -124,6 +137,7 @@ export const AppDrawerContent = memo(function AppDrawerContent({
                 name={current ? entry.activeIcon : entry.icon}
                 size={22}
                 color={current ? Brand.primary : Brand.textMuted}
+                aria-hidden
               />
               <Text style={[styles.rowLabel, current && styles.rowLabelCurrent]}>
                 {entry.label}
@@ -149,9 +163,11 @@ export const AppDrawerContent = memo(function AppDrawerContent({
           accessibilityRole="button"
           accessibilityLabel="Logout"
           testID="drawer-logout"
-          style={styles.logoutTile}
+          style={styles.logoutTarget}
         >
-          <MaterialCommunityIcons name="logout" size={22} color={Brand.primary} />
+          <View style={styles.logoutTile}>
+            <MaterialCommunityIcons name="logout" size={22} color={Brand.primary} aria-hidden />
+          </View>
         </Pressable>
       </View>
     </View>
@@ -180,6 +196,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 12,
@@ -199,6 +216,15 @@ const styles = StyleSheet.create({
   footerTexts: { flex: 1 },
   footerName: { fontWeight: '700', color: Brand.text, fontSize: 14 },
   footerSecond: { fontSize: 12, color: Brand.textMuted, marginTop: 2 },
+  // A 48 × 48 touch area around the 40-unit tile; the margin keeps the tile at the row's end.
+  logoutTarget: {
+    width: 48,
+    height: 48,
+    marginVertical: -4,
+    marginRight: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoutTile: {
     width: 40,
     height: 40,

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Menu, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,6 +55,7 @@ export interface AppHeaderProps {
 
 const SIDE_WIDTH = 88;
 const AVATAR_SIZE = 40;
+const TARGET = 48;
 
 export const AppHeader = memo(function AppHeader({ onOpenMenu }: AppHeaderProps) {
   const { user } = useAuth();
@@ -62,7 +63,15 @@ export const AppHeader = memo(function AppHeader({ onOpenMenu }: AppHeaderProps)
   const logout = useLogout();
   const insets = useSafeAreaInsets();
   const [menuOpen, setMenuOpen] = useState(false);
-  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const avatarRef = useRef<View>(null);
+  // Large text makes the bar taller than its usual height: the menu goes under the avatar as drawn.
+  const [avatarBottom, setAvatarBottom] = useState<number | null>(null);
+  const openMenu = useCallback(() => {
+    setMenuOpen(true);
+    avatarRef.current?.measureInWindow((_x, y, _width, height) => {
+      if (height > 0) setAvatarBottom(y + height - (TARGET - AVATAR_SIZE) / 2);
+    });
+  }, []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
   const name = displayName(user);
@@ -83,10 +92,11 @@ export const AppHeader = memo(function AppHeader({ onOpenMenu }: AppHeaderProps)
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]} testID="app-header">
       <View style={[styles.side, styles.left]}>
         <Pressable
+          ref={avatarRef}
           onPress={openMenu}
           accessibilityRole="button"
           accessibilityLabel="Account menu"
-          hitSlop={6}
+          style={[styles.target, styles.avatarTarget]}
         >
           <UserAvatar name={name} size={AVATAR_SIZE} />
         </Pressable>
@@ -108,19 +118,17 @@ export const AppHeader = memo(function AppHeader({ onOpenMenu }: AppHeaderProps)
           onPress={logout}
           accessibilityRole="button"
           accessibilityLabel="Logout"
-          style={styles.iconButton}
-          hitSlop={4}
+          style={styles.target}
         >
-          <MaterialCommunityIcons name="logout" size={22} color={Brand.primary} />
+          <MaterialCommunityIcons name="logout" size={22} color={Brand.primary} aria-hidden />
         </Pressable>
         <Pressable
           onPress={onOpenMenu}
           accessibilityRole="button"
           accessibilityLabel="Open menu"
-          style={styles.iconButton}
-          hitSlop={4}
+          style={[styles.target, styles.lastTarget]}
         >
-          <MaterialCommunityIcons name="menu" size={24} color={Brand.text} />
+          <MaterialCommunityIcons name="menu" size={24} color={Brand.text} aria-hidden />
         </Pressable>
       </View>
 
@@ -132,15 +140,17 @@ export const AppHeader = memo(function AppHeader({ onOpenMenu }: AppHeaderProps)
         animationType="fade"
         onRequestClose={closeMenu}
         statusBarTranslucent
+        accessibilityLabel="Account menu"
       >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={closeMenu}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
           testID="account-menu-backdrop"
         />
         <Surface
-          style={[styles.menu, { top: insets.top + 8 + AVATAR_SIZE + 6 }]}
+          style={[styles.menu, { top: (avatarBottom ?? insets.top + 8 + AVATAR_SIZE) + 6 }]}
           elevation={3}
           testID="account-menu"
           accessibilityRole="menu"
@@ -157,7 +167,7 @@ export const AppHeader = memo(function AppHeader({ onOpenMenu }: AppHeaderProps)
           <Menu.Item leadingIcon="cog-outline" title="Settings" onPress={openSettings} />
           <Menu.Item
             leadingIcon={({ size }) => (
-              <MaterialCommunityIcons name="logout" size={size} color={Brand.primary} />
+              <MaterialCommunityIcons name="logout" size={size} color={Brand.primary} aria-hidden />
             )}
             title="Logout"
             titleStyle={styles.menuLogout}
@@ -187,7 +197,19 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   name: { fontSize: 16, fontWeight: '700', color: Brand.text },
   company: { fontSize: 12, color: Brand.textMuted, marginTop: 1 },
-  iconButton: { padding: 8, borderRadius: 20 },
+  // 48 × 48 touch areas around the 40-unit avatar and the icons. The negative margins keep the bar
+  // as high as its 40-unit content and the icons where they were drawn; the last one reaches into
+  // the bar's side padding, so that both fit the 88-unit side.
+  target: {
+    width: TARGET,
+    height: TARGET,
+    marginVertical: -(TARGET - AVATAR_SIZE) / 2,
+    borderRadius: TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarTarget: { marginLeft: -(TARGET - AVATAR_SIZE) / 2 },
+  lastTarget: { marginRight: -8 },
   menu: {
     position: 'absolute',
     left: 12,

@@ -14,7 +14,7 @@ export function ComingSoon({ icon, title, text }: ComingSoonProps) {
   return (
     <View style={styles.wrap}>
       <View style={styles.tile}>
-        <MaterialCommunityIcons name={icon} size={36} color={Brand.primary} />
+        <MaterialCommunityIcons name={icon} size={36} color={Brand.primary} aria-hidden />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {title}

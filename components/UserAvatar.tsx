@@ -23,11 +23,18 @@ export interface UserAvatarProps {
 
 export const UserAvatar = memo(function UserAvatar({ name, size = 40 }: UserAvatarProps) {
   return (
+    // Always drawn beside the name or inside a named button, so screen readers skip the initials.
     <View
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
       testID="user-avatar"
+      aria-hidden
     >
-      <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1}>
+      {/* The circle keeps its size, so large text may grow the initials only so far. */}
+      <Text
+        style={[styles.initials, { fontSize: size * 0.38 }]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.3}
+      >
         {getInitials(name)}
       </Text>
     </View>

@@ -28,8 +28,9 @@ test('the drawer opens from the right, marks the current entry and leads to its 
   // slides in from the right edge, 290 wide
   await expect.poll(() => drawerLeft(drawer)).toBe(OPEN_X);
   expect((await drawer.boundingBox())?.width).toBe(290);
-  await expect(page.getByTestId('drawer-item-home')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('drawer-item-order')).toHaveAttribute('aria-selected', 'false');
+  // the current entry is marked as the current page (a button cannot be "selected")
+  await expect(page.getByTestId('drawer-item-home')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('drawer-item-order')).not.toHaveAttribute('aria-current');
 
   await drawer.getByText('Order History').click();
   await page.waitForURL('**/order-history');
@@ -38,10 +39,10 @@ test('the drawer opens from the right, marks the current entry and leads to its 
   await header(page).getByLabel('Open menu').click();
   await expect.poll(() => drawerLeft(drawer)).toBe(OPEN_X);
   await expect(page.getByTestId('drawer-item-order-history')).toHaveAttribute(
-    'aria-selected',
-    'true',
+    'aria-current',
+    'page',
   );
-  await expect(page.getByTestId('drawer-item-order')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('drawer-item-order')).not.toHaveAttribute('aria-current');
   // a tap on the dimmed content closes it
   await page.mouse.click(40, 400);
   await expect.poll(() => drawerLeft(drawer)).toBeGreaterThanOrEqual(412);
@@ -93,7 +94,7 @@ test('the account menu shows the user and leads to Settings', async ({ page }) =
     await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'false');
   await header(page).getByLabel('Open menu').click();
   for (const id of ['home', 'order', 'order-history']) {
-    await expect(page.getByTestId(`drawer-item-${id}`)).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId(`drawer-item-${id}`)).not.toHaveAttribute('aria-current');
   }
 });
 

@@ -1,8 +1,10 @@
 // On the web React Native's Alert does nothing, so alerts are drawn by an in-app dialog host that the
 // root layout mounts inside the Paper provider. Alerts shown together queue up, one at a time.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { useDialogFocus } from './a11y';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton };
@@ -41,36 +43,69 @@ function close(id: number, button?: AlertButton) {
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
-  const theme = useTheme();
   if (!alert) return null;
+  return <AlertDialog key={alert.id} alert={alert} />;
+}
+
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  const theme = useTheme();
   const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  const dismiss = useCallback(() => close(alert.id, cancel), [alert.id, cancel]);
+  // Escape is the browser's back key: it cancels, where the alert has a way to cancel.
+  const focusRef = useDialogFocus(cancel ? dismiss : undefined);
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
   return (
     <Portal>
       <Dialog
-        key={alert.id}
         visible
         dismissable={!!cancel}
-        onDismiss={() => close(alert.id, cancel)}
+        onDismiss={dismiss}
         testID="alert-dialog"
+        // On white the theme's red reads at 4.8:1; on Paper's tinted dialog surface it does not.
+        style={{ backgroundColor: theme.colors.surface }}
       >
-        <Dialog.Title>{alert.title}</Dialog.Title>
-        {alert.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium">{alert.message}</Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {alert.buttons.map((button, index) => (
-            <Button
-              key={`${index}-${button.text}`}
-              onPress={() => close(alert.id, button)}
-              textColor={button.style === 'destructive' ? theme.colors.error : undefined}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        {/* Paper's dialog has no role or name of its own; this frame gives both. */}
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={alert.message ? messageId : undefined}
+          ref={focusRef}
+        >
+          <Dialog.Title nativeID={titleId} style={styles.title}>
+            {alert.title}
+          </Dialog.Title>
+          {alert.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium" nativeID={messageId}>
+                {alert.message}
+              </Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {alert.buttons.map((button, index) => (
+              <Button
+                key={`${index}-${button.text}`}
+                onPress={() => close(alert.id, button)}
+                textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // Paper gives its dialog's first child, now the frame, the top margin the title used to take.
+  title: { marginTop: 0 },
+  // Touch areas of at least 48 × 48.
+  button: { minWidth: 64 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,10 +1,32 @@
 import { Redirect } from 'expo-router';
-import { Drawer } from 'expo-router/drawer';
+import { Drawer, useDrawerStatus } from 'expo-router/drawer';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { AppDrawerContent } from '@/components/AppDrawerContent';
+import { useInertRef } from '@/platform/a11y';
 import { useAuth } from '@/service/auth';
 import { Brand } from '@/theme/brand';
+
+/** The drawer's panel, kept from screen readers and the focus order while it is closed. */
+function DrawerPanel({ navigation }: { navigation: { closeDrawer: () => void } }) {
+  const closed = useDrawerStatus() === 'closed';
+  const inertRef = useInertRef(closed);
+  return (
+    <View style={styles.panel} aria-hidden={closed} ref={inertRef}>
+      <AppDrawerContent navigation={navigation} />
+    </View>
+  );
+}
+
+/** The screens behind the open drawer, taken out of the focus order while it covers them. */
+function BehindDrawer({ children }: { children: React.ReactNode }) {
+  const inertRef = useInertRef(useDrawerStatus() !== 'closed');
+  return (
+    <View style={styles.panel} ref={inertRef}>
+      {children}
+    </View>
+  );
+}
 
 /** The sign-in gate: follows every change of the session status. */
 export default function AppLayout() {
@@ -24,7 +46,8 @@ export default function AppLayout() {
     // (a phone browser then lays the whole page, and every full-screen layer, out wider).
     <View style={styles.frame}>
       <Drawer
-        drawerContent={(props) => <AppDrawerContent navigation={props.navigation} />}
+        drawerContent={(props) => <DrawerPanel navigation={props.navigation} />}
+        screenLayout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
         screenOptions={{
           headerShown: false,
           drawerPosition: 'right',
@@ -42,6 +65,7 @@ export default function AppLayout() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: Platform.OS === 'web' ? 'hidden' : 'visible' },
+  panel: { flex: 1 },
   loading: {
     flex: 1,
     backgroundColor: Brand.background,

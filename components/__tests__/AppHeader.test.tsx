@@ -55,7 +55,7 @@ describe('AppHeader', () => {
     '%s: shows name, initials, company line and account line',
     async (_, user, name, initials, company, second) => {
       renderHeader(user as UserRecord | null);
-      expect(screen.getByText(initials)).toBeTruthy();
+      expect(screen.getByText(initials, { includeHiddenElements: true })).toBeTruthy();
       if (name) expect(screen.getAllByText(name)).toHaveLength(1);
       if (company) expect(screen.getByText(company)).toBeTruthy();
       else if (user) expect(screen.queryByText('Cafe')).toBeNull();

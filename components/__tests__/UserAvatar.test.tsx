@@ -25,9 +25,15 @@ describe('UserAvatar', () => {
     [38, 38, 14.44],
   ])('size %p draws a %p circle with initials at 0.38 of it', (size, diameter, fontSize) => {
     render(<UserAvatar name="waiter one" size={size} />);
-    const circle = StyleSheet.flatten(screen.getByTestId('user-avatar').props.style);
+    const circle = StyleSheet.flatten(
+      screen.getByTestId('user-avatar', { includeHiddenElements: true }).props.style,
+    );
     expect(circle).toMatchObject({ width: diameter, height: diameter, borderRadius: diameter / 2 });
-    const text = screen.getByText('WO');
+    // drawn only: the name beside it or the button around it says who it is
+    expect(screen.queryByText('WO')).toBeNull();
+    const text = screen.getByText('WO', { includeHiddenElements: true });
     expect(StyleSheet.flatten(text.props.style).fontSize).toBeCloseTo(fontSize, 10);
+    // the circle keeps its size under large text, so the initials grow only so far
+    expect(text.props.maxFontSizeMultiplier).toBe(1.3);
   });
 });

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router/js-tabs';
-import type { ColorValue } from 'react-native';
+import { StyleSheet, type ColorValue } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DrawerActions } from 'expo-router/react-navigation';
 
@@ -21,15 +22,26 @@ function tabIcon(idle: IconName, selected: IconName) {
     color: ColorValue;
     size: number;
   }) {
+    // The tab's title names it; the glyph is only drawn.
     return (
       <MaterialCommunityIcons
         name={focused ? selected : idle}
         color={color as string}
         size={size}
+        aria-hidden
       />
     );
   }
   return TabIcon;
+}
+
+/** A tab's title. The bar keeps its height, so large text may grow it only so far. */
+function tabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text style={[styles.label, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.5}>
+      {children}
+    </Text>
+  );
 }
 
 interface HeaderNavigation {
@@ -52,7 +64,7 @@ export default function TabsLayout() {
         header: () => <AppHeader onOpenMenu={() => openDrawer(navigation)} />,
         tabBarActiveTintColor: Brand.primary,
         tabBarInactiveTintColor: Brand.textMuted,
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600', lineHeight: 16 },
+        tabBarLabel: tabLabel,
         // Room for the 12-unit titles under the icons, above the system navigation area.
         tabBarStyle: {
           backgroundColor: Brand.background,
@@ -68,18 +80,31 @@ export default function TabsLayout() {
         name="order"
         options={{
           title: 'Order',
+          tabBarAccessibilityLabel: 'Order',
           tabBarIcon: tabIcon('clipboard-text-outline', 'clipboard-text'),
         }}
       />
       <Tabs.Screen
         name="home"
-        options={{ title: 'Home', tabBarIcon: tabIcon('home-outline', 'home') }}
+        options={{
+          title: 'Home',
+          tabBarAccessibilityLabel: 'Home',
+          tabBarIcon: tabIcon('home-outline', 'home'),
+        }}
       />
       <Tabs.Screen
         name="order-history"
-        options={{ title: 'Order History', tabBarIcon: tabIcon('history', 'history') }}
+        options={{
+          title: 'Order History',
+          tabBarAccessibilityLabel: 'Order History',
+          tabBarIcon: tabIcon('history', 'history'),
+        }}
       />
       <Tabs.Screen name="settings" options={{ title: 'Settings', href: null }} />
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, fontWeight: '600', lineHeight: 16 },
+});

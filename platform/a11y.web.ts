@@ -1,0 +1,59 @@
+// Browser-only fixes for what react-native-web does not pass on to the page.
+import { useCallback, useRef, type RefCallback } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * `aria-hidden` hides a panel from assistive technology but leaves its controls in the tab order;
+ * `inert` takes them out too. React Native's views do not pass the attribute on, so it is set on
+ * the element itself.
+ */
+export function useInertRef(inert: boolean): RefCallback<View> {
+  return useCallback(
+    (node: View | null) => {
+      const element = node as unknown as HTMLElement | null;
+      if (element && 'inert' in element) element.inert = inert;
+    },
+    [inert],
+  );
+}
+
+/**
+ * Paper's outlined field draws its floating label twice (two colours cross-faded) as plain text
+ * beside the input, which already carries the label as its name: a screen reader would read it
+ * three times. The drawn copies are hidden; the input keeps the name.
+ */
+export const hideFieldLabelCopies: RefCallback<View> = (node) => {
+  const element = node as unknown as HTMLElement | null;
+  element
+    ?.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')
+    .forEach((label) => label.setAttribute('aria-hidden', 'true'));
+};
+
+/**
+ * For an in-app dialog: moves the focus to its first control when it opens, lets Escape act as
+ * the back key, and gives the focus back to where it was when the dialog goes.
+ */
+export function useDialogFocus(onEscape?: () => void): RefCallback<View> {
+  // React Native's views hand refs on as plain callbacks, called with null when the view goes,
+  // so the undoing is kept here rather than returned from the callback.
+  const undo = useRef<(() => void) | null>(null);
+  return useCallback(
+    (node: View | null) => {
+      undo.current?.();
+      undo.current = null;
+      const element = node as unknown as HTMLElement | null;
+      if (!element) return;
+      const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      element.querySelector<HTMLElement>('button, [role="button"], input, [tabindex="0"]')?.focus();
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && onEscape) onEscape();
+      };
+      document.addEventListener('keydown', onKey);
+      undo.current = () => {
+        document.removeEventListener('keydown', onKey);
+        if (before?.isConnected) before.focus();
+      };
+    },
+    [onEscape],
+  );
+}
