@@ -9,6 +9,7 @@ import {
 } from 'react-hook-form';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { hideFieldLabelCopies } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 export type TextInputHandle = React.ComponentRef<typeof TextInput>;
@@ -44,7 +45,7 @@ export function FormTextInput<T extends FieldValues>({
       render={({ field, fieldState }) => {
         const message = fieldState.error?.message;
         return (
-          <View>
+          <View ref={hideFieldLabelCopies}>
             <TextInput
               // Paper types its ref as the native field and its own handle at once.
               ref={inputRef as never}
@@ -55,7 +56,14 @@ export function FormTextInput<T extends FieldValues>({
               onChangeText={field.onChange}
               onBlur={field.onBlur}
               error={!!fieldState.error}
-              left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+              // Red is the error's colour: a focused field is outlined in a neutral strong one.
+              activeOutlineColor={Brand.focus}
+              // Only drawn: not a control, and a tap on it lands in the field under it.
+              left={
+                icon ? (
+                  <TextInput.Icon icon={icon} aria-hidden focusable={false} pointerEvents="none" />
+                ) : undefined
+              }
               outlineStyle={styles.outline}
               style={styles.input}
               {...rest}

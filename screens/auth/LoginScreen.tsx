@@ -3,11 +3,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, TextInput, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput, Text } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormTextInput, type TextInputHandle } from '@/components/FormTextInput';
+import { useDialogFocus } from '@/platform/a11y';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import { storage, StorageKeys } from '@/service/storage';
@@ -89,6 +90,9 @@ export function LoginScreen() {
 
   const toggleRemember = useCallback(() => setRemember((v) => !v), []);
 
+  const closeRecovery = useCallback(() => setRecoveryOpen(false), []);
+  const recoveryFocus = useDialogFocus(closeRecovery);
+
   const goBack = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
@@ -103,12 +107,11 @@ export function LoginScreen() {
       >
         <Pressable
           onPress={goBack}
-          hitSlop={12}
           accessibilityRole="button"
           accessibilityLabel="Back"
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={Brand.text} />
+          <MaterialCommunityIcons name="arrow-left" size={24} color={Brand.text} aria-hidden />
         </Pressable>
 
         <Animated.View entering={FadeInDown.duration(450)} style={styles.header}>
@@ -153,7 +156,7 @@ export function LoginScreen() {
             secureTextEntry={!passwordVisible}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             importantForAutofill="yes"
             returnKeyType="go"
@@ -164,11 +167,14 @@ export function LoginScreen() {
                 onPress={() => setPasswordVisible((v) => !v)}
                 forceTextInputFocus={false}
                 accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+                style={styles.eye}
               />
             }
           />
 
           <View style={styles.row}>
+            {/* One check box for assistive technology: the row, with its name and state. The box
+                is drawn as Android draws it, not a second control, and a press on the row ticks it. */}
             <Pressable
               onPress={toggleRemember}
               role="checkbox"
@@ -176,17 +182,21 @@ export function LoginScreen() {
               aria-label="Remember me"
               style={styles.remember}
             >
-              <Checkbox.Android
-                status={remember ? 'checked' : 'unchecked'}
-                onPress={toggleRemember}
-                color={Brand.primary}
-              />
+              <View style={styles.box}>
+                <MaterialCommunityIcons
+                  name={remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={remember ? Brand.primary : Brand.textMuted}
+                  aria-hidden
+                />
+              </View>
               <Text style={styles.rememberLabel}>Remember me</Text>
             </Pressable>
             <Button
               mode="text"
               onPress={() => setRecoveryOpen(true)}
               labelStyle={styles.forgot}
+              contentStyle={styles.tall}
               compact
             >
               Forgot password?
@@ -195,7 +205,12 @@ export function LoginScreen() {
 
           {errorMessage ? (
             <View style={styles.errorBox} accessibilityRole="alert" testID="login-error">
-              <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Brand.danger} />
+              <MaterialCommunityIcons
+                name="alert-circle-outline"
+                size={20}
+                color={Brand.danger}
+                aria-hidden
+              />
               <Text style={styles.errorText}>{errorMessage}</Text>
             </View>
           ) : null}
@@ -220,22 +235,36 @@ export function LoginScreen() {
       </ScrollView>
 
       <Portal>
-        <Dialog
-          visible={recoveryOpen}
-          onDismiss={() => setRecoveryOpen(false)}
-          style={styles.dialog}
-        >
-          <Dialog.Icon icon="lock-reset" color={Brand.primary} />
-          <Dialog.Title style={styles.dialogTitle}>Account Recovery</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              To reset your password, please contact your restaurant administrator or ZOP Software
-              support.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setRecoveryOpen(false)}>OK</Button>
-          </Dialog.Actions>
+        <Dialog visible={recoveryOpen} onDismiss={closeRecovery} style={styles.dialog}>
+          {/* Paper's dialog has no role or name of its own; this frame gives both. */}
+          <View
+            role="dialog"
+            aria-modal
+            aria-labelledby="recovery-title"
+            ref={recoveryFocus}
+            testID="recovery-dialog"
+            style={styles.dialogFrame}
+          >
+            <Dialog.Icon icon="lock-reset" color={Brand.primary} />
+            <Dialog.Title nativeID="recovery-title" style={styles.dialogTitle}>
+              Account Recovery
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>
+                To reset your password, please contact your restaurant administrator or ZOP Software
+                support.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={closeRecovery}
+                style={styles.dialogButton}
+                contentStyle={styles.tall}
+              >
+                OK
+              </Button>
+            </Dialog.Actions>
+          </View>
         </Dialog>
       </Portal>
     </SafeAreaView>
@@ -247,7 +276,8 @@ export default LoginScreen;
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Brand.surface },
   scroll: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
-  back: { alignSelf: 'flex-start', marginTop: 8, padding: 4 },
+  // The 24-unit arrow with 12 units of touch area on every side; the margin keeps it in its place.
+  back: { alignSelf: 'flex-start', padding: 12, marginLeft: -8 },
   header: { alignItems: 'center', marginTop: 8, marginBottom: 20 },
   logoTile: {
     width: 64,
@@ -273,15 +303,22 @@ const styles = StyleSheet.create({
     borderColor: Brand.border,
     padding: 18,
   },
+  // With large text the two no longer fit side by side: the link goes under the box.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  remember: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginLeft: -8 },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   rememberLabel: { color: Brand.textMuted, fontSize: 14 },
   forgot: { fontWeight: '700' },
+  /** Text buttons 48 units high, as every touch area. */
+  tall: { minHeight: 48 },
+  // A 48 × 48 touch area around the 24-unit eye; the icon stays where Paper draws it.
+  eye: { width: 48, height: 48, borderRadius: 24, margin: 0 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -301,5 +338,8 @@ const styles = StyleSheet.create({
   footerText: { fontSize: 12, color: Brand.textMuted, textAlign: 'center' },
   dialog: { backgroundColor: Brand.background, borderRadius: 20 },
   dialogTitle: { textAlign: 'center' },
+  // Paper adds a top margin to a dialog's first child, now this frame; the icon has its own.
+  dialogFrame: { marginTop: 0 },
+  dialogButton: { minWidth: 64 },
   dialogText: { color: Brand.textMuted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

@@ -70,7 +70,7 @@ export function WelcomeScreen() {
           </Text>
         </Pressable>
         <Text style={styles.copyright} numberOfLines={1}>
-          © {new Date().getFullYear()} ZOP Software Pvt. Ltd. All rights reserved.
+          © {new Date().getFullYear()} ZOP Software Pvt. Ltd.
         </Text>
       </Animated.View>
     </SafeAreaView>
@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
   logo: { width: 64, height: 68 },
   companyLine: {
     color: Brand.primary,
+    textAlign: 'center',
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 2,

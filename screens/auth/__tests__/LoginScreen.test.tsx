@@ -202,6 +202,14 @@ describe('LoginScreen controls', () => {
     }
   });
 
+  it('"Remember me" is one named check box with its state; its text ticks it too', async () => {
+    await renderLogin();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    expect(remember()).not.toBeChecked();
+    await act(async () => fireEvent.press(screen.getByText('Remember me')));
+    expect(remember()).toBeChecked();
+  });
+
   it('back returns, or opens the welcome screen when there is nothing to return to', async () => {
     await renderLogin();
     fireEvent.press(screen.getByLabelText('Back'));
