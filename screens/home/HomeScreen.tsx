@@ -47,6 +47,11 @@ export function firstName(
   return space === -1 ? name : name.slice(0, space);
 }
 
+/** A card's spoken name: its parts that have text, in reading order. */
+function spoken(...parts: string[]): string {
+  return parts.filter((part) => part !== '').join(', ');
+}
+
 /** A count as the service sent it; absent shows as nothing. */
 function count(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -94,6 +99,8 @@ export function HomeScreen() {
 
   const cancelled = summary?.cancelled;
   const cancelledCount = Number(cancelled);
+  const totalNote =
+    cancelledCount > 0 ? `${count(cancelled)} cancelled today` : 'All orders created today';
 
   return (
     <ScrollView
@@ -119,7 +126,7 @@ export function HomeScreen() {
           <Pressable
             onPress={openHistory}
             accessibilityRole="button"
-            accessibilityLabel="Total Orders"
+            accessibilityLabel={spoken('Total Orders', count(summary.total), totalNote)}
             style={({ pressed }) => [styles.total, pressed && styles.pressed]}
           >
             <View style={styles.totalTexts}>
@@ -127,17 +134,14 @@ export function HomeScreen() {
               <Text style={styles.totalValue} testID="stat-Total Orders">
                 {count(summary.total)}
               </Text>
-              <Text style={styles.totalNote}>
-                {cancelledCount > 0
-                  ? `${count(cancelled)} cancelled today`
-                  : 'All orders created today'}
-              </Text>
+              <Text style={styles.totalNote}>{totalNote}</Text>
             </View>
             <View style={styles.totalTile}>
               <MaterialCommunityIcons
                 name="receipt-text-outline"
                 size={30}
                 color={Brand.onPrimary}
+                aria-hidden
               />
             </View>
           </Pressable>
@@ -166,10 +170,21 @@ export function HomeScreen() {
       ) : error ? (
         <View style={styles.errorBox} accessibilityRole="alert">
           <View style={styles.errorLine}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={Brand.danger} />
+            <MaterialCommunityIcons
+              name="alert-circle-outline"
+              size={20}
+              color={Brand.danger}
+              aria-hidden
+            />
             <Text style={styles.errorText}>{error}</Text>
           </View>
-          <Button mode="text" onPress={pull} textColor={Brand.dangerText} style={styles.retry}>
+          <Button
+            mode="text"
+            onPress={pull}
+            textColor={Brand.dangerText}
+            style={styles.retry}
+            contentStyle={styles.retryContent}
+          >
             Retry
           </Button>
         </View>
@@ -225,6 +240,7 @@ const styles = StyleSheet.create({
   },
   errorLine: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   errorText: { flex: 1, color: Brand.dangerText, fontSize: 14, lineHeight: 20 },
-  retry: { alignSelf: 'flex-start', marginTop: 6 },
+  retry: { alignSelf: 'flex-start', marginTop: 6, minWidth: 64 },
+  retryContent: { minHeight: 48 },
   spinner: { marginTop: 32 },
 });

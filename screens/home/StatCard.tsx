@@ -7,7 +7,8 @@ import { Brand } from '@/theme/brand';
 
 export interface StatCardProps {
   label: string;
-  value: React.ReactNode;
+  /** The count as shown; the empty text when there is none. */
+  value: string;
   icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
   color: string;
   bg: string;
@@ -26,11 +27,11 @@ export const StatCard = memo(function StatCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={value === '' ? label : `${label}, ${value}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={[styles.tile, { backgroundColor: bg }]}>
-        <MaterialCommunityIcons name={icon} size={22} color={color} />
+        <MaterialCommunityIcons name={icon} size={22} color={color} aria-hidden />
       </View>
       <Text style={[styles.value, { color }]} testID={`stat-${label}`}>
         {value}

@@ -71,9 +71,10 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('stat-Completed Orders').props.children).toBe('8');
     expect(screen.getByText('1 cancelled today')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Running Orders'));
-    fireEvent.press(screen.getByLabelText('Completed Orders'));
-    fireEvent.press(screen.getByLabelText('Total Orders'));
+    // each card is one button whose name says its count
+    fireEvent.press(screen.getByRole('button', { name: 'Running Orders, 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Completed Orders, 8' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Total Orders, 12, 1 cancelled today' }));
     expect(mockRouter.navigate.mock.calls).toEqual([
       ['/order'],
       ['/order-history'],
@@ -174,7 +175,7 @@ describe('StatCard', () => {
     );
     const value = screen.getByTestId('stat-Running Orders');
     expect(StyleSheet.flatten(value.props.style)).toMatchObject({ color: '#D97706', fontSize: 32 });
-    fireEvent.press(screen.getByLabelText('Running Orders'));
+    fireEvent.press(screen.getByRole('button', { name: 'Running Orders, 3' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
