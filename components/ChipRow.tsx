@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Brand } from '@/theme/brand';
@@ -46,21 +46,27 @@ export const ChipRow = memo(function ChipRow({
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
             onPress={() => onSelect(c.key)}
-            style={({ pressed }) => [
-              styles.chip,
-              dense ? styles.chipDense : styles.chipRegular,
-              on && styles.chipSelected,
-              pressed && styles.chipPressed,
-            ]}
+            style={styles.target}
           >
-            <Text
-              style={[
-                on ? styles.chipTextSelected : styles.chipText,
-                dense ? styles.textDense : styles.textRegular,
-              ]}
-            >
-              {c.label}
-            </Text>
+            {({ pressed }) => (
+              <View
+                style={[
+                  styles.chip,
+                  dense ? styles.chipDense : styles.chipRegular,
+                  on && styles.chipSelected,
+                  pressed && styles.chipPressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    on ? styles.chipTextSelected : styles.chipText,
+                    dense ? styles.textDense : styles.textRegular,
+                  ]}
+                >
+                  {c.label}
+                </Text>
+              </View>
+            )}
           </Pressable>
         );
       })}
@@ -72,6 +78,8 @@ export default ChipRow;
 
 const styles = StyleSheet.create({
   chips: { gap: 8, paddingRight: 8 },
+  // The touch area is 48 high around the drawn chip, which keeps its own height.
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
     borderRadius: 8,
     borderWidth: 1,

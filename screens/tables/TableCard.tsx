@@ -10,6 +10,7 @@ import { fmtMoney } from '@/orders/catalogue';
 import { toText } from '@/orders/records';
 import { Brand } from '@/theme/brand';
 
+import { tableCardLabel } from './tableCardLabel';
 import type { ShownTable } from './tablesModel';
 
 function lookKey(state: string): TableStatusKey {
@@ -55,6 +56,7 @@ export const TableCard = memo(function TableCard({
     <Pressable
       testID={`table-card-${item.key}`}
       accessibilityRole="button"
+      accessibilityLabel={tableCardLabel(item, total, orderCount, decimals)}
       accessibilityState={{ disabled: inert }}
       disabled={inert}
       onPress={() => onOpen(item.key)}
@@ -74,7 +76,7 @@ export const TableCard = memo(function TableCard({
         {toText(table.name)}
       </Text>
       {total > 0 ? (
-        <Text style={[styles.cardTotal, look.total]} numberOfLines={1}>
+        <Text style={[styles.cardTotal, look.total]} numberOfLines={1} testID="table-total">
           {`Rs ${fmtMoney(total, decimals)}${orderCount > 1 ? ` · ${orderCount}` : ''}`}
         </Text>
       ) : (
@@ -83,6 +85,7 @@ export const TableCard = memo(function TableCard({
             name="account-multiple-outline"
             size={14}
             color={Brand.textMuted}
+            aria-hidden
           />
           <Text style={styles.cardSeatsText}>
             {table.capacity === undefined || table.capacity === null ? '' : toText(table.capacity)}
@@ -105,7 +108,8 @@ const styles = StyleSheet.create({
   inert: { opacity: 0.5 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  cardNumber: { fontSize: 12, color: Brand.textMuted, fontWeight: '600' },
+  // Dark enough on every state's tint (the muted grey is not, on the occupied red).
+  cardNumber: { fontSize: 12, color: Brand.text, fontWeight: '600' },
   cardName: { fontSize: 14, fontWeight: '600', color: Brand.text, marginVertical: 4 },
   cardTotal: { fontSize: 12, fontWeight: '700' },
   cardSeats: { flexDirection: 'row', alignItems: 'center', gap: 4 },
