@@ -93,7 +93,9 @@ export function CartPanel({
   const onDiscountText = (raw: string) => {
     const cleaned = cleanDiscountText(raw);
     const value = readDiscountText(cleaned);
-    const capped = discountType === 'percentage' && value > 100 ? 100 : value;
+    // As a percentage stops at 100, an amount stops at the subtotal: a bill never goes below zero.
+    const cap = discountType === 'percentage' ? 100 : Math.max(totals.subtotal, 0);
+    const capped = value > cap ? cap : value;
     const text = capped === value ? cleaned : String(capped);
     textRef.current = text;
     setDiscountText(text);

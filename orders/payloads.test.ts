@@ -169,6 +169,24 @@ describe('buildOrderPayload', () => {
     expect(body.tax_amount).toBe(230);
   });
 
+  it.each<[string, Partial<OrderInput>, number]>([
+    ['an amount above the subtotal', { discountType: 'amount', discountValue: 5000 }, 1000],
+    ['a percentage above 100', { discountType: 'percentage', discountValue: 150 }, 100],
+  ])('holds %s at a bill of zero, never below', (_, over, value) => {
+    expect(buildOrderPayload(input(over))).toMatchObject({
+      subtotal: 1000,
+      discount_value: value,
+      discount_amount: 1000,
+      tax_amount: 0,
+      tax_breakdown: [],
+      total_amount: 0,
+    });
+    // The re-order body too, over its larger subtotal.
+    const cancelled = line({ id: 9, orderItemId: 70, price: 120, total: 120, status: 'cancelled' });
+    const reorder = buildReorderPayload(input({ ...over, cart: [line({}), cancelled] }), cancelled);
+    expect(reorder).toMatchObject({ subtotal: 1120, discount_amount: 1120, total_amount: 0 });
+  });
+
   it('is total over arbitrary carts and settings and leaves them unchanged', () => {
     fc.assert(
       fc.property(orders, json, recordOf(TAX_FIELDS), json, (o, customer, tax, status) => {

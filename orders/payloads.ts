@@ -142,10 +142,21 @@ function assemble(
   return body;
 }
 
+/** The largest discount value of the type that leaves the bill at zero or above. */
+function boundedDiscount(discountType: string, subtotal: number): number {
+  return discountType === 'percentage' ? 100 : subtotal;
+}
+
 /** The create or update body of the cart. */
 export function buildOrderPayload(input: OrderInput): OrderPayload {
-  const i = asRecord<OrderInput>(input) ?? ({} as OrderInput);
-  const totals = calcTotals(i.cart, i.discountType, i.discountValue, i.taxSetting);
+  let i = asRecord<OrderInput>(input) ?? ({} as OrderInput);
+  let totals = calcTotals(i.cart, i.discountType, i.discountValue, i.taxSetting);
+  // A discount above the subtotal would send a bill below zero: it goes no further than the
+  // subtotal (a percentage no further than 100).
+  if (totals.discountAmount > totals.subtotal && totals.subtotal >= 0) {
+    i = { ...i, discountValue: boundedDiscount(i.discountType, totals.subtotal) };
+    totals = calcTotals(i.cart, i.discountType, i.discountValue, i.taxSetting);
+  }
   const breakdown: TaxBreakdownEntry[] = [];
   for (const d of totals.taxDetails) {
     if (!isFalseLike(d.ledger) && d.amount > 0) {
@@ -172,14 +183,19 @@ export function buildReorderPayload(input: OrderInput, line: CartLine): OrderPay
   let subtotal = 0;
   for (const item of items) subtotal += item.total;
   const value = isFalseLike(i.discountValue) ? 0 : i.discountValue;
-  const discountAmount = i.discountType === 'percentage' ? (subtotal * value) / 100 : value;
+  let discountAmount = i.discountType === 'percentage' ? (subtotal * value) / 100 : value;
+  let sent = i;
+  if (discountAmount > subtotal && subtotal >= 0) {
+    sent = { ...i, discountValue: boundedDiscount(i.discountType, subtotal) };
+    discountAmount = subtotal;
+  }
   const taxAmount = isFalseLike(base.tax_amount) ? 0 : base.tax_amount;
   // Inclusive prices already hold the taxes, as in the bill of the cart.
   const totalAmount = isInclusive(i.taxSetting)
     ? subtotal - discountAmount
     : subtotal - discountAmount + taxAmount;
   return assemble(
-    i,
+    sent,
     items,
     subtotal,
     discountAmount,

@@ -170,14 +170,17 @@ function Holder({
   type,
   initial = 0,
   onValue,
+  subtotal = 1000,
 }: {
   type: string;
   initial?: number;
   onValue: jest.Mock;
+  subtotal?: number;
 }) {
   const [value, setValue] = useState(initial);
   return wrap(
     props({
+      totals: { ...noTotals, subtotal, total: subtotal },
       discountType: type,
       discountValue: value,
       onDiscountValue: (v) => {
@@ -209,6 +212,14 @@ describe('discount field', () => {
     type(...texts);
     expect(onValue.mock.calls.map((c) => c[0])).toEqual(values);
     expect(field().props.value).toBe(shown);
+  });
+
+  test('an amount stops at the subtotal, as a percentage stops at 100', () => {
+    const onValue = jest.fn();
+    render(<Holder type="amount" subtotal={240} onValue={onValue} />);
+    type('1', '12', '120', '1200');
+    expect(onValue.mock.calls.map((c) => c[0])).toEqual([1, 12, 120, 240]);
+    expect(field().props.value).toBe('240');
   });
 
   test('the cap applies only while typing; outside changes replace the text', () => {
