@@ -17,12 +17,14 @@ import { shortNumber, type CartLine, type Product } from '@/orders/catalogue';
 import { isFalseLike, wholeValue, type Id } from '@/orders/records';
 import { calcTotals } from '@/orders/totals';
 import { getErrorMessage } from '@/service/api';
+import { useAuth } from '@/service/auth';
+import { offerDraft, takeDraft } from '@/service/draftMemory';
 import { orderApi } from '@/service/orderApi';
 import { Brand } from '@/theme/brand';
 
 import { OrderActionMenu } from './components/OrderActionMenu';
 import { OrderBottomBar } from './components/OrderBottomBar';
-import { hasRunningOrder, useOrderDraft } from './orderDraft';
+import { hasRunningOrder, hasUnsavedChanges, useOrderDraft, type OrderDraft } from './orderDraft';
 import { itemCountOf, pickerTableName, tableSubtitle, tableTitle } from './orderScreenModel';
 import {
   createLocks,
@@ -30,6 +32,7 @@ import {
   type OrderActionsContext,
   type PickerKind,
 } from './useOrderActions';
+import { useLeaveGuard } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
 
 type Tab = 'menu' | 'cart';
@@ -47,6 +50,13 @@ export function TableOrderScreen() {
   const sources = useOrderSources(tableId);
   const { table, products, decimals, customers, can, guard, refreshActiveOrders } = sources;
   const { draft, current, dispatch } = useOrderDraft();
+  const { status } = useAuth();
+  // Who is signed in, for a draft kept over a session expiry; read when a load ends.
+  const username = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const name = sources.user?.username;
+    username.current = typeof name === 'string' ? name : undefined;
+  }, [sources.user]);
 
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const [ordersLoading, setOrdersLoading] = useState(true);
@@ -79,7 +89,10 @@ export function TableOrderScreen() {
         // A newer load (or another table) owns the cart now.
         if (seq !== loadSeq.current) return;
         dispatch({ type: 'loaded', orders, silent });
-        if (!silent && orders.length > 0) setTab('cart');
+        // The cart this user had here when the session expired comes back, once.
+        const kept = silent ? undefined : takeDraft<OrderDraft>(username.current, String(tableId));
+        if (kept) dispatch({ type: 'restore', kept, orders });
+        if (!silent && (orders.length > 0 || (kept && kept.cart.length > 0))) setTab('cart');
       } catch (error) {
         if (!silent && seq === loadSeq.current) {
           toast.warning(`Order load failed — starting new order. ${getErrorMessage(error)}`);
@@ -97,11 +110,22 @@ export function TableOrderScreen() {
     void loadOrders(false);
   }, [loadOrders]);
 
+  // Should the session expire, the changes not yet saved are kept for this user's next sign-in.
+  useEffect(
+    () =>
+      offerDraft(() =>
+        hasUnsavedChanges(current()) ? { tableId: String(tableId), draft: current() } : null,
+      ),
+    [current, tableId],
+  );
+
   // ----- actions, on a snapshot of the newest draft and of what was last drawn
-  const goBack = useCallback(() => {
+  const back = useCallback(() => {
     if (router.canGoBack()) router.back();
     else router.replace('/order');
   }, [router]);
+  // Leaving with unsaved changes asks first; the actions that go back after a success do not.
+  const { leave: goBack } = useLeaveGuard(hasUnsavedChanges(draft) && status === 'signedIn', back);
 
   const setReorderBusy = useCallback((key: string, busy: boolean) => {
     setReorderLoading((prev) => {
@@ -213,7 +237,7 @@ export function TableOrderScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.topBar}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={goBack} />
+        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={back} />
         <View style={styles.titleBlock}>
           <Text style={styles.title} numberOfLines={1}>
             {tableTitle(table)}

@@ -41,6 +41,11 @@ jest.mock('expo-router', () => ({
 }));
 let mockUser: Record<string, unknown> | null = { type: 'waiter' };
 jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: mockUser }) }));
+// Drawn without a navigator: leaving is never held here (the browser journeys hold it).
+jest.mock('expo-router/react-navigation', () => ({
+  useNavigation: () => ({ dispatch: jest.fn() }),
+  usePreventRemove: jest.fn(),
+}));
 
 const api = orderApi as unknown as Record<string, jest.Mock>;
 const alert = showAlert as jest.Mock;

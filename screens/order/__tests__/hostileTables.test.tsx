@@ -33,6 +33,11 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
 jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: { type: 'waiter' } }) }));
+// Drawn without a navigator: leaving is never held here (the browser journeys hold it).
+jest.mock('expo-router/react-navigation', () => ({
+  useNavigation: () => ({ dispatch: jest.fn() }),
+  usePreventRemove: jest.fn(),
+}));
 
 // The dropdown opens only once it has measured itself; the test renderer measures nothing.
 beforeAll(() => {
