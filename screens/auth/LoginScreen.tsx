@@ -29,7 +29,7 @@ export function loginErrorText(error: unknown): string {
 }
 
 export function LoginScreen() {
-  const { signIn } = useAuth();
+  const { signIn, expired } = useAuth();
   const router = useRouter();
   const passwordRef = useRef<TextInputHandle>(null);
   const busy = useRef(false);
@@ -122,6 +122,9 @@ export function LoginScreen() {
             Sign In
           </Text>
           <Text style={styles.subtitle}>Please enter your details to continue.</Text>
+          {expired ? (
+            <Text style={styles.subtitle}>Your session expired. Please sign in again.</Text>
+          ) : null}
         </Animated.View>
 
         <Animated.View entering={FadeInDown.delay(150).duration(450)} style={styles.card}>
