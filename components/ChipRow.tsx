@@ -91,8 +91,8 @@ const styles = StyleSheet.create({
   chipPressed: { opacity: 0.8 },
   chipText: { color: Brand.text },
   chipTextSelected: { color: Brand.onPrimary, fontWeight: '700' },
-  chipRegular: { height: 34, paddingHorizontal: 14 },
-  chipDense: { height: 32, paddingHorizontal: 12 },
+  chipRegular: { minHeight: 34, paddingHorizontal: 14 },
+  chipDense: { minHeight: 32, paddingHorizontal: 12 },
   textRegular: { fontSize: 14 },
   textDense: { fontSize: 13 },
 });

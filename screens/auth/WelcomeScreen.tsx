@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,53 +26,58 @@ export function WelcomeScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.hero}>
-        <Animated.View entering={ZoomIn.duration(600)} style={styles.logoTile}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-        </Animated.View>
-        <Animated.Text entering={FadeInDown.delay(250).duration(500)} style={styles.companyLine}>
-          ZOP SOFTWARE PVT. LTD.
-        </Animated.Text>
-        <Animated.Text
-          entering={FadeInDown.delay(400).duration(500)}
-          style={styles.title}
-          accessibilityRole="header"
-        >
-          {'ZOP Restaurant\nManagement System'}
-        </Animated.Text>
-        <Animated.Text entering={FadeInDown.delay(550).duration(500)} style={styles.subtitle}>
-          Manage orders, tables, billing and your whole restaurant from your phone.
-        </Animated.Text>
-        <Animated.View entering={FadeInDown.delay(700).duration(500)} style={styles.badges}>
-          {WELCOME_BADGES.map((badge) => (
-            <View key={badge.label} style={styles.badge}>
-              <Text style={styles.badgeValue}>{badge.value}</Text>
-              <Text style={styles.badgeLabel}>{badge.label.toUpperCase()}</Text>
-            </View>
-          ))}
-        </Animated.View>
-      </View>
+      {/* Scrolls only when large text makes the hero taller than a small phone's screen. */}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.hero}>
+          <Animated.View entering={ZoomIn.duration(600)} style={styles.logoTile}>
+            <Image source={logo} style={styles.logo} resizeMode="contain" />
+          </Animated.View>
+          <Animated.Text entering={FadeInDown.delay(250).duration(500)} style={styles.companyLine}>
+            ZOP SOFTWARE PVT. LTD.
+          </Animated.Text>
+          <Animated.Text
+            entering={FadeInDown.delay(400).duration(500)}
+            style={styles.title}
+            accessibilityRole="header"
+            // A headline is large already; past half again it no longer fits a small phone.
+            maxFontSizeMultiplier={1.5}
+          >
+            {'ZOP Restaurant\nManagement System'}
+          </Animated.Text>
+          <Animated.Text entering={FadeInDown.delay(550).duration(500)} style={styles.subtitle}>
+            Manage orders, tables, billing and your whole restaurant from your phone.
+          </Animated.Text>
+          <Animated.View entering={FadeInDown.delay(700).duration(500)} style={styles.badges}>
+            {WELCOME_BADGES.map((badge) => (
+              <View key={badge.label} style={styles.badge}>
+                <Text style={styles.badgeValue}>{badge.value}</Text>
+                <Text style={styles.badgeLabel}>{badge.label.toUpperCase()}</Text>
+              </View>
+            ))}
+          </Animated.View>
+        </View>
 
-      <Animated.View entering={FadeIn.delay(900).duration(500)} style={styles.footer}>
-        <Pressable
-          onPress={onPress}
-          disabled={status === 'loading'}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: status === 'loading' }}
-          style={({ pressed }) => [
-            styles.button,
-            pressed && styles.buttonPressed,
-            status === 'loading' && styles.buttonDisabled,
-          ]}
-        >
-          <Text style={styles.buttonText}>
-            {signedIn ? 'Continue to Dashboard' : 'Get Started'}
+        <Animated.View entering={FadeIn.delay(900).duration(500)} style={styles.footer}>
+          <Pressable
+            onPress={onPress}
+            disabled={status === 'loading'}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: status === 'loading' }}
+            style={({ pressed }) => [
+              styles.button,
+              pressed && styles.buttonPressed,
+              status === 'loading' && styles.buttonDisabled,
+            ]}
+          >
+            <Text style={styles.buttonText}>
+              {signedIn ? 'Continue to Dashboard' : 'Get Started'}
+            </Text>
+          </Pressable>
+          <Text style={styles.copyright} numberOfLines={1}>
+            © {new Date().getFullYear()} ZOP Software Pvt. Ltd.
           </Text>
-        </Pressable>
-        <Text style={styles.copyright} numberOfLines={1}>
-          © {new Date().getFullYear()} ZOP Software Pvt. Ltd.
-        </Text>
-      </Animated.View>
+        </Animated.View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -81,7 +86,14 @@ export default WelcomeScreen;
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: Brand.background },
-  hero: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  scroll: { flexGrow: 1 },
+  hero: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+  },
   logoTile: {
     width: 112,
     height: 112,

@@ -38,7 +38,7 @@ function tabIcon(idle: IconName, selected: IconName) {
 /** A tab's title. The bar keeps its height, so large text may grow it only so far. */
 function tabLabel({ color, children }: { color: ColorValue; children: string }) {
   return (
-    <Text style={[styles.label, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.5}>
+    <Text style={[styles.label, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
       {children}
     </Text>
   );
