@@ -1,0 +1,234 @@
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  clippedElements,
+  overflowingTexts,
+  overlappingControls,
+  pageWidth,
+  saveShot,
+  scaleFonts,
+  seriousViolations,
+  settle,
+  smallTargets,
+  type Scope,
+} from './support/a11y';
+import { expect, signIn, test } from './support/fixtures';
+
+/** axe finds nothing serious, and every control a finger can reach is at least 48 × 48. */
+async function expectAccessible(page: Page, where: string, scope: Scope = {}) {
+  await settle(page);
+  expect(await seriousViolations(page, scope), `${where}: axe`).toEqual([]);
+  expect(
+    await smallTargets(page, { within: scope.include }),
+    `${where}: touch areas under 48 × 48`,
+  ).toEqual([]);
+}
+
+// A private character of the icon font, read out as a glyph.
+const GLYPH = /\p{Co}/u;
+
+const header = (page: Page) => page.getByTestId('app-header').last();
+
+interface TableRecord {
+  id: number;
+  name: string;
+  table_number: number;
+  capacity: number;
+}
+
+test('a11y: welcome, and sign-in with one name per field, one check box and the recovery dialog', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeEnabled();
+  await expectAccessible(page, 'welcome');
+
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+  await expectAccessible(page, 'sign-in');
+  const tree = await page.locator('body').ariaSnapshot();
+  // each field is named once, by its input, not again by the label drawn over it
+  expect(tree.match(/Username/g)).toHaveLength(1);
+  expect(tree.match(/Password/g)).toHaveLength(1);
+  expect(tree).not.toMatch(GLYPH);
+  // "Remember me" is one check box, named, with its state
+  const remember = page.getByRole('checkbox');
+  await expect(remember).toHaveCount(1);
+  await expect(remember).toHaveAccessibleName('Remember me');
+  await expect(remember).not.toBeChecked();
+  await page.getByText('Remember me').click();
+  await expect(remember).toBeChecked();
+
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Account Recovery' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+  await settle(page, dialog);
+  await expectAccessible(page, 'recovery dialog');
+  // Escape is the back key here: it closes the dialog and gives the focus back
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeFocused();
+});
+
+test('a11y: home, tab names without glyphs, the drawer hidden until opened, the account menu and the sign-out alert', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('stat-Total Orders')).not.toBeEmpty();
+  await expectAccessible(page, 'home');
+  for (const name of ['Order', 'Home', 'Order History']) {
+    await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(1);
+  }
+  await expect(page.getByRole('button', { name: /^Running Orders, \d+$/ })).toBeVisible();
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+
+  // closed, the drawer is neither read nor reached with the keyboard
+  const dashboard = page.getByRole('button', { name: 'Dashboard' });
+  await expect(dashboard).toHaveCount(0);
+  await header(page).getByRole('button', { name: 'Open menu' }).click();
+  await expect(dashboard).toBeVisible();
+  await expect(dashboard).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page, 'drawer open');
+  await page.mouse.click(40, 400);
+  await expect(dashboard).toHaveCount(0);
+
+  await header(page).getByRole('button', { name: 'Account menu' }).click();
+  const menu = page.getByRole('dialog', { name: 'Account menu' });
+  await expect(menu.getByRole('menuitem', { name: 'Settings' })).toBeVisible();
+  await expectAccessible(page, 'account menu');
+  await page.mouse.click(300, 600);
+  await expect(menu).toBeHidden();
+
+  await header(page).getByRole('button', { name: 'Logout' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Logout' });
+  await expect(alert).toHaveAccessibleDescription('Are you sure you want to logout?');
+  await expect(alert.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await settle(page, alert);
+  await expectAccessible(page, 'sign-out alert');
+  await page.keyboard.press('Escape');
+  await expect(alert).toBeHidden();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a11y: a table card says its state in words and is large enough to tap', async ({
+  page,
+  service,
+}) => {
+  const lists = await service.get<Record<string, TableRecord[]>>('/reservations/tables/');
+  const a7 = lists.reserved.find((t) => t.name === 'A7');
+  if (!a7) throw new Error('the seed has no reserved table A7');
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Order', exact: true }).click();
+  await page.waitForURL('**/order');
+  await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
+
+  await expect(page.getByTestId(`table-card-${a7.id}`)).toHaveAccessibleName(
+    `A7, table ${a7.table_number}, reserved, ${a7.capacity} seats`,
+  );
+  await expect(
+    page.getByRole('button', { name: /^A3, table \d+, occupied, Rs \d+\.\d{2}$/ }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^B6, table \d+, maintenance, / })).toBeDisabled();
+  // The running total keeps the state's own red on the state's tint (4.41:1 on "occupied"), as
+  // the table of states fixes both; it is raised with whoever owns those colours.
+  await expectAccessible(page, 'table cards', {
+    include: '[data-testid^="table-card-"]',
+    exclude: '[data-testid="table-total"]',
+  });
+  await expectAccessible(page, 'header and tab bar', {
+    include: '[data-testid="app-header"], [role="tablist"]',
+  });
+});
+
+// The screens below are being reworked apart from this pass; each check is switched on as its
+// screen passes.
+test.fixme('a11y: the whole tables screen (search bar, state chips, building and floor pickers)', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Order', exact: true }).click();
+  await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
+  await expectAccessible(page, 'tables');
+});
+
+test.fixme('a11y: order history with its filters and the detail sheet', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Order History', exact: true }).click();
+  await expect(page.getByTestId('history-card').first()).toBeVisible();
+  await expectAccessible(page, 'order history');
+});
+
+test.fixme('a11y: the order screen, its cart, customer picker, table picker and dialogs', async () => {
+  // Filled in by the pass over the order screen.
+});
+
+// Small phones and large text, apart and together. The font scale is stood in for by growing every
+// text while boxes keep their sizes, as Android does (see scaleFonts), and linearly: Android grows
+// large type less, so this is the harder case. Screenshots land in e2e/artifacts/<folder>/.
+const SIZES = [
+  { folder: 'a11y-360', viewport: { width: 360, height: 640 }, fonts: 1 },
+  { folder: 'a11y-font200', viewport: { width: 412, height: 915 }, fonts: 2 },
+  { folder: 'a11y-360-font200', viewport: { width: 360, height: 640 }, fonts: 2 },
+];
+
+for (const { folder, viewport, fonts } of SIZES) {
+  test.describe(`${viewport.width}×${viewport.height}, text ×${fonts}`, () => {
+    test.use({ viewport });
+
+    test(`${folder}: the shell's screens hold without overlap, clipping or cut words`, async ({
+      page,
+    }) => {
+      if (fonts !== 1) await scaleFonts(page, fonts);
+
+      /** Screenshot, then: nothing sticks out sideways, no text runs out of its box, no small target. */
+      const check = async (name: string, shown?: Locator, own = true) => {
+        await settle(page, shown);
+        await saveShot(page, folder, name);
+        expect(await pageWidth(page), `${name}: page width`).toBe(viewport.width);
+        if (!own) return;
+        expect(await overflowingTexts(page), `${name}: texts out of their boxes`).toEqual([]);
+        expect(await clippedElements(page), `${name}: cut off`).toEqual([]);
+        expect(await overlappingControls(page), `${name}: controls on top of each other`).toEqual(
+          [],
+        );
+        expect(await smallTargets(page), `${name}: touch areas under 48 × 48`).toEqual([]);
+      };
+
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Get Started' })).toBeEnabled();
+      await check('welcome');
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+      await check('sign-in');
+      await page.getByRole('button', { name: 'Forgot password?' }).click();
+      const recovery = page.getByRole('dialog', { name: 'Account Recovery' });
+      await check('sign-in-recovery', recovery);
+      await recovery.getByRole('button', { name: 'OK' }).click();
+      await expect(recovery).toBeHidden();
+
+      await signIn(page);
+      await expect(page.getByTestId('stat-Total Orders')).not.toBeEmpty();
+      await check('home');
+      await header(page).getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.getByRole('button', { name: 'Dashboard' })).toBeVisible();
+      await check('drawer');
+      await page.mouse.click(20, viewport.height / 2);
+      await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveCount(0);
+      await header(page).getByRole('button', { name: 'Account menu' }).click();
+      const menu = page.getByRole('dialog', { name: 'Account menu' });
+      await check('account-menu', menu.getByTestId('account-menu'));
+      await menu.getByRole('menuitem', { name: 'Settings' }).click();
+      await page.waitForURL('**/settings');
+      await check('settings');
+
+      // Screens still to be gone over: pictures and the page width only.
+      await page.getByRole('tab', { name: 'Order', exact: true }).click();
+      await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
+      await check('tables', undefined, false);
+      await page.getByRole('tab', { name: 'Order History', exact: true }).click();
+      await expect(page.getByTestId('history-card').first()).toBeVisible();
+      await check('history', undefined, false);
+    });
+  });
+}

@@ -1,0 +1,357 @@
+// Accessibility checks for the journeys: axe's serious and critical findings, touch areas measured on
+// the real DOM boxes, and a stand-in for the phone's font scale.
+
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+export interface Scope {
+  /** Only what these elements hold (a CSS selector). */
+  include?: string;
+  /** Left out of the check (a CSS selector), for what is kept as it is on purpose. */
+  exclude?: string;
+}
+
+/**
+ * axe's serious and critical findings on what is on the page now, one line each:
+ * "rule (impact): help — target, target".
+ */
+export async function seriousViolations(
+  page: Page,
+  { include, exclude }: Scope = {},
+): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (include) builder.include(include);
+  if (exclude) builder.exclude(exclude);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      const targets = v.nodes.slice(0, 6).map((n) => n.target.join(' '));
+      const more = v.nodes.length > 6 ? ` (+${v.nodes.length - 6})` : '';
+      return `${v.id} (${v.impact}): ${v.help} — ${targets.join(', ')}${more}`;
+    });
+}
+
+/**
+ * Waits until nothing moves: no CSS animation or transition runs (the drawer's slide, a modal's
+ * fade) and, given a locator, it and its ancestors are fully opaque (Paper fades its dialogs in).
+ * Colour contrast is measured on what is drawn, so a half-faded layer would read as faint.
+ */
+export async function settle(page: Page, shown?: Locator): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  if (!shown) return;
+  await shown.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const opaque = () => {
+          for (let n: Element | null = el; n; n = n.parentElement) {
+            if (getComputedStyle(n).opacity !== '1') return false;
+          }
+          return true;
+        };
+        const check = () => (opaque() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+}
+
+/** The smallest touch area a control may have, in CSS pixels (= dp at the default density). */
+export const MIN_TARGET = 48;
+
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input[type="checkbox"]',
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="link"]',
+  '[role="menuitem"]',
+  '[role="switch"]',
+  '[role="radio"]',
+].join(', ');
+
+/**
+ * Controls a finger can reach now (on screen, in front, not hidden from assistive technology)
+ * whose box is smaller than 48 × 48, as "name W×H"; with `within`, only those inside (or being) the
+ * elements it selects. react-native-web does not enlarge the box for `hitSlop`, so what is measured
+ * here is what a tap can hit.
+ */
+export async function smallTargets(
+  page: Page,
+  { min = MIN_TARGET, within }: { min?: number; within?: string } = {},
+): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min, within }) => {
+      const out: string[] = [];
+      const seen = new Set<Element>();
+      const roots = within ? Array.from(document.querySelectorAll(within)) : [document];
+      const controls = roots.flatMap((root) => [
+        ...(root instanceof Element && root.matches(selector) ? [root] : []),
+        ...Array.from(root.querySelectorAll(selector)),
+      ]);
+      for (const el of controls) {
+        // A control inside another control is part of it (the outer one takes the tap).
+        if (el.parentElement?.closest(selector)) continue;
+        if (seen.has(el)) continue;
+        seen.add(el);
+        if (el.closest('[aria-hidden="true"], [inert]')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        if (cx < 0 || cy < 0 || cx > window.innerWidth || cy > window.innerHeight) continue;
+        const hit = document.elementFromPoint(cx, cy);
+        // Behind another layer (a tab in the back, the content behind a dialog): not reachable.
+        if (!hit || !(el === hit || el.contains(hit))) continue;
+        if (r.width + 0.5 < min || r.height + 0.5 < min) {
+          const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
+          out.push(`${name || el.tagName} ${Math.round(r.width)}×${Math.round(r.height)}`);
+        }
+      }
+      return out;
+    },
+    { selector: CONTROLS, min, within },
+  );
+}
+
+/**
+ * Stands in for the phone's font scale: every text's size and line height grow by `factor` while
+ * boxes keep their sizes, as React Native does on Android. Each text keeps its own settings: no
+ * growth with `allowFontScaling={false}` (the icon set's default), at most `maxFontSizeMultiplier`.
+ * react-native-web drops both props, so they are read from the components that drew the element.
+ * Call before the first `page.goto`.
+ */
+export async function scaleFonts(page: Page, factor: number): Promise<void> {
+  await page.addInitScript((factor: number) => {
+    // What was set on each scaled text: the app's own inline values, to put back, and ours.
+    const scaled = new WeakMap<HTMLElement, { font: string; line: string; ours: string }>();
+
+    type Fiber = { return: Fiber | null; type: unknown; memoizedProps?: Record<string, unknown> };
+    const fiberOf = (el: Element): Fiber | undefined => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      return key ? (el as unknown as Record<string, Fiber>)[key] : undefined;
+    };
+
+    /** The growth this text allows, from the props of the components between it and its parent. */
+    const ownFactor = (el: Element): number => {
+      let fiber = fiberOf(el)?.return ?? null;
+      while (fiber && typeof fiber.type !== 'string') {
+        const props = fiber.memoizedProps ?? {};
+        if (props.allowFontScaling === false) return 1;
+        const max = props.maxFontSizeMultiplier;
+        if (typeof max === 'number' && max >= 1) return Math.min(factor, max);
+        fiber = fiber.return;
+      }
+      return factor;
+    };
+
+    const hasOwnText = (el: Element) =>
+      el instanceof HTMLInputElement ||
+      el instanceof HTMLTextAreaElement ||
+      Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim());
+
+    const putInline = (el: HTMLElement, prop: string, value: string) => {
+      if (value) el.style.setProperty(prop, value);
+      else el.style.removeProperty(prop);
+    };
+
+    /** `remeasure`: its classes changed, so its own size may have too. */
+    const apply = (el: HTMLElement, remeasure = false) => {
+      if (!hasOwnText(el)) return;
+      const before = scaled.get(el);
+      if (before) {
+        const oursInPlace = el.style.getPropertyValue('font-size') === before.ours;
+        if (oursInPlace && !remeasure) return;
+        // Put the app's own values back to read its size afresh; when the app has written new
+        // inline values over ours, those are its own now.
+        if (oursInPlace) {
+          putInline(el, 'font-size', before.font);
+          putInline(el, 'line-height', before.line);
+        }
+        scaled.delete(el);
+      }
+      const fresh = getComputedStyle(el);
+      const parent = el.parentElement;
+      // Inherited from a text already scaled: it follows its parent.
+      if (parent && scaled.has(parent) && fresh.fontSize === getComputedStyle(parent).fontSize) {
+        return;
+      }
+      const grow = ownFactor(el);
+      const size = parseFloat(fresh.fontSize);
+      if (!size || grow === 1) return;
+      const own = {
+        font: el.style.getPropertyValue('font-size'),
+        line: el.style.getPropertyValue('line-height'),
+        ours: `${size * grow}px`,
+      };
+      const line = parseFloat(fresh.lineHeight);
+      el.style.setProperty('font-size', own.ours, 'important');
+      if (line) el.style.setProperty('line-height', `${line * grow}px`, 'important');
+      // Read back as the browser wrote it (it rounds), to know it again later.
+      own.ours = el.style.getPropertyValue('font-size');
+      scaled.set(el, own);
+    };
+
+    const walk = (root: Node) => {
+      if (root instanceof HTMLElement) apply(root);
+      if (!(root instanceof Element) && !(root instanceof Document)) return;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n instanceof HTMLElement) apply(n);
+      }
+    };
+
+    const start = () => {
+      walk(document.body);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'childList') r.addedNodes.forEach(walk);
+          else if (r.target instanceof HTMLElement) apply(r.target, r.attributeName === 'class');
+          else if (r.target.parentElement) apply(r.target.parentElement);
+        }
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class', 'style'],
+      });
+    };
+    if (document.body) start();
+    else document.addEventListener('DOMContentLoaded', start);
+  }, factor);
+}
+
+/**
+ * Texts on screen that run out of their box sideways without an ellipsis (a word wider than its
+ * place), as "text (box W, text W)".
+ */
+export async function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
+      const style = getComputedStyle(el);
+      if (/material|icon/i.test(style.fontFamily) || style.textOverflow === 'ellipsis') continue;
+      if (style.webkitLineClamp && style.webkitLineClamp !== 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.bottom < 0 || r.top > window.innerHeight) continue;
+      const hit = document.elementFromPoint(
+        Math.min(Math.max(r.left + 1, 0), window.innerWidth - 1),
+        Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1),
+      );
+      if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        out.push(
+          `${el.textContent?.trim().slice(0, 40)} (box ${el.clientWidth}, text ${el.scrollWidth})`,
+        );
+      }
+    }
+    return out;
+  });
+}
+
+/**
+ * Texts and controls in front that are cut off: partly outside the viewport sideways, or outside an
+ * ancestor that clips without scrolling in that direction. As "text (how)".
+ */
+export async function clippedElements(page: Page): Promise<string[]> {
+  return page.evaluate((controls) => {
+    const out: string[] = [];
+    const W = window.innerWidth;
+    const H = window.innerHeight;
+    const candidates = Array.from(document.querySelectorAll<HTMLElement>('div, span, button, a'));
+    for (const el of candidates) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!own && !el.matches(controls)) continue;
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // The part on screen; nothing on screen means scrolled away, not cut.
+      const left = Math.max(r.left, 0);
+      const right = Math.min(r.right, W);
+      const top = Math.max(r.top, 0);
+      const bottom = Math.min(r.bottom, H);
+      if (right <= left || bottom <= top) continue;
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) continue;
+      const name = (el.getAttribute('aria-label') || el.textContent || el.tagName)
+        .trim()
+        .slice(0, 40);
+      if (r.left < -1 || r.right > W + 1) {
+        out.push(`${name} (off the screen sideways)`);
+        continue;
+      }
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const box = a.getBoundingClientRect();
+        const scrollsX = /auto|scroll/.test(style.overflowX) && a.scrollWidth > a.clientWidth;
+        const scrollsY = /auto|scroll/.test(style.overflowY) && a.scrollHeight > a.clientHeight;
+        const cutX = style.overflowX !== 'visible' && !scrollsX;
+        const cutY = style.overflowY !== 'visible' && !scrollsY;
+        if (cutX && (r.left < box.left - 1 || r.right > box.right + 1)) {
+          out.push(`${name} (cut at the side)`);
+          break;
+        }
+        if (cutY && (r.top < box.top - 1 || r.bottom > box.bottom + 1)) {
+          out.push(`${name} (cut at the top or bottom)`);
+          break;
+        }
+        if (scrollsX || scrollsY) break;
+      }
+    }
+    return out;
+  }, CONTROLS);
+}
+
+/** Pairs of controls in front whose boxes overlap (a screen-wide backdrop aside). */
+export async function overlappingControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const W = window.innerWidth;
+    const H = window.innerHeight;
+    const shown = Array.from(document.querySelectorAll(selector)).filter((el) => {
+      if (el.parentElement?.closest(selector) || el.closest('[aria-hidden="true"], [inert]')) {
+        return false;
+      }
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.width * r.height > (W * H) / 2) return false;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      if (cx < 0 || cy < 0 || cx > W || cy > H) return false;
+      const hit = document.elementFromPoint(cx, cy);
+      return !!hit && (el === hit || el.contains(hit));
+    });
+    const out: string[] = [];
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 30);
+    shown.forEach((a, i) => {
+      const ra = a.getBoundingClientRect();
+      for (const b of shown.slice(i + 1)) {
+        const rb = b.getBoundingClientRect();
+        const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (x > 1 && y > 1) out.push(`${name(a)} / ${name(b)}`);
+      }
+    });
+    return out;
+  }, CONTROLS);
+}
+
+/** The page's width as laid out; wider than the viewport means something sticks out sideways. */
+export const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+/** Saves a screenshot as e2e/artifacts/<folder>/<name>.png. */
+export async function saveShot(page: Page, folder: string, name: string): Promise<void> {
+  const file = path.join(__dirname, '..', 'artifacts', folder, `${name}.png`);
+  mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
+}
