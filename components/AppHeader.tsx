@@ -14,8 +14,8 @@ import { UserAvatar } from './UserAvatar';
 
 /** A user field as text; absent, null and non-text values count as absent. */
 function field(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
 }
 
 export function companyName(user: UserRecord | null | undefined): string | undefined {

@@ -20,13 +20,14 @@ import {
   type TablesAnswer,
   type TaxSettingsAnswer,
   type TodaySummary,
+  toText,
   type VariantsAnswer,
 } from '@/orders/records';
 
 import { api } from './api';
 
 // Ids go into paths as their decimal text; encoding keeps any other value inside its segment.
-const seg = (id: Id | string) => encodeURIComponent(String(id));
+const seg = (id: Id | string) => encodeURIComponent(toText(id));
 
 async function get<T>(path: string, params?: Record<string, unknown>): Promise<T> {
   const response = await api.get<T>(path, params ? { params } : undefined);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { useAuth, type UserRecord } from '@/service/auth';
 
-import { AppHeader } from '../AppHeader';
+import { AppHeader, companyName, displayName } from '../AppHeader';
 import { renderWithPaper, session } from './shellTestUtils';
 
 jest.mock('@/service/auth', () => ({ useAuth: jest.fn() }));
@@ -117,5 +117,17 @@ describe('AppHeader', () => {
       'Are you sure you want to logout?',
       expect.any(Array),
     );
+  });
+});
+
+describe('user fields of the wrong kind', () => {
+  const hostile = { toString: 1 };
+  it.each([
+    [{ fullname: hostile, username: 'asha' }, 'asha', undefined],
+    [{ fullname: 7, company: { name: hostile } }, '7', undefined],
+    [{ username: null, company: { name: 'Cafe' } }, '', 'Cafe'],
+  ])('%p reads as name %p and company %p', (user, name, company) => {
+    expect(displayName(user as unknown as UserRecord)).toBe(name);
+    expect(companyName(user as unknown as UserRecord)).toBe(company);
   });
 });

@@ -12,7 +12,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { ORDER_HREF } from '@/components/AppDrawerContent';
-import type { TodaySummary } from '@/orders/records';
+import { type TodaySummary, wholeValue } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth, type UserRecord } from '@/service/auth';
 import { getTodayOrderSummary } from '@/service/orderApi';
@@ -52,9 +52,9 @@ function spoken(...parts: string[]): string {
   return parts.filter((part) => part !== '').join(', ');
 }
 
-/** A count as the service sent it; absent shows as nothing. */
-function count(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+/** A count as the service sent it; absent, or a value that is no count at all, shows as nothing. */
+export function count(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 }
 
 export function HomeScreen() {
@@ -98,7 +98,7 @@ export function HomeScreen() {
   if (!user) return null;
 
   const cancelled = summary?.cancelled;
-  const cancelledCount = Number(cancelled);
+  const cancelledCount = wholeValue(cancelled);
   const totalNote =
     cancelledCount > 0 ? `${count(cancelled)} cancelled today` : 'All orders created today';
 

@@ -85,6 +85,10 @@ describe('HomeScreen', () => {
   it.each([
     [{ ...COUNTS, cancelled: 0 }, 'All orders created today'],
     [{ total: 2 }, 'All orders created today'],
+    [
+      { total: { toString: 1 }, running: [], cancelled: { valueOf: 'x' } },
+      'All orders created today',
+    ],
   ])('%p shows %p and absent counts as nothing', async (answer, line) => {
     summary.mockResolvedValue(answer);
     await renderHome();
