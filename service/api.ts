@@ -107,8 +107,34 @@ api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
   return config;
 });
 
+const answerListeners = new Set<() => void>();
+
+/**
+ * Hears of every successful answer of `api`: the service can be reached. Listeners run after the
+ * answer is handed on; the result takes the listener off.
+ */
+export function onServiceAnswer(listener: () => void): () => void {
+  answerListeners.add(listener);
+  return () => {
+    answerListeners.delete(listener);
+  };
+}
+
+function tellAnswered(): void {
+  for (const listener of answerListeners) {
+    try {
+      listener();
+    } catch {
+      // A listener's fault is its own; the answer still goes to its caller.
+    }
+  }
+}
+
 api.interceptors.response.use(
-  (response: AxiosResponse) => response,
+  (response: AxiosResponse) => {
+    if (answerListeners.size > 0) void Promise.resolve().then(tellAnswered);
+    return response;
+  },
   async (error: unknown) => {
     if (!isApiError(error)) throw error;
     const config = error.config;

@@ -287,11 +287,14 @@ export function createKotOutbox(deps: OutboxDeps) {
     /**
      * Stores the ticket, then sends it. Completes once it is stored; sending goes on behind.
      * A new ticket comes right after a save the service took, so what waits is tried again now.
+     * With `key`, a ticket already waiting under that key is not stored again.
      */
-    async enqueue(job: KotJob, from?: KotNotices): Promise<void> {
+    async enqueue(job: KotJob, from?: KotNotices, key?: string): Promise<void> {
       if (from) notices = from;
       await load();
-      entries = [...entries, { key: newKey(), job, warned: false, held: false }];
+      // A caller that may hand the same ticket over twice (after a restart) gives it one key.
+      if (key !== undefined && entries.some((e) => e.key === key)) return;
+      entries = [...entries, { key: key ?? newKey(), job, warned: false, held: false }];
       changed();
       await persist();
       startOver(false);

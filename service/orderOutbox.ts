@@ -1,0 +1,398 @@
+// Orders saved on this phone while the service could not be reached. They wait on the device (an
+// app restart loses none), one per table, and go out in the order they were saved, one at a time,
+// as soon as the service answers again: any successful answer of the client, a probe every 15 s
+// while something waits, the app coming to the front, or the waiter's "Send now". A kitchen ticket
+// follows its order only once the service has accepted the order.
+
+import { readPrintSetup } from '@/orders/answers';
+import type { KotLine } from '@/orders/payloads';
+import { asList, asRecord, idText, type Id, type KotJob, type KotTicket } from '@/orders/records';
+import * as deviceStore from '@/platform/deviceStore';
+
+import { onServiceAnswer } from './api';
+import { kotOutbox, signedInOnThisPhone, type TextStore } from './kotOutbox';
+import { orderApi } from './orderApi';
+import {
+  sendHeldOrder,
+  type HeldOrder,
+  type OrderService,
+  type PrintWish,
+} from './orderOutboxSend';
+
+export { heldOrderOf } from './orderOutboxSend';
+export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './orderOutboxSend';
+
+export const ORDER_OUTBOX_KEY = 'order_outbox';
+export const PROBE_MS = 15000;
+/** After a failed try, answers of other requests start the next one no sooner than this. */
+const KICK_GAP_MS = 2000;
+
+export interface OrderNotices {
+  info: (message: string, seconds?: number) => void;
+  warning: (message: string, seconds?: number) => void;
+}
+
+export interface OrderOutboxDeps {
+  store: TextStore;
+  signedIn: () => Promise<boolean>;
+  api?: OrderService;
+  /** Hands an accepted order's ticket to the kitchen outbox; one key per ticket. */
+  kitchen?: (job: KotJob, key: string) => Promise<void>;
+  printSetup?: () => Promise<unknown>;
+  /** A cheap request that tells whether the service answers. */
+  probe?: () => Promise<unknown>;
+  /** Where answers of other requests are heard; the app's client unless given. */
+  onAnswer?: (listener: () => void) => () => void;
+  now?: () => number;
+  probeMs?: number;
+  kickGapMs?: number;
+}
+
+/** The id text of an entry's table, as the cards and screens look it up. */
+export const tableText = (entry: HeldOrder) => idText(entry.save.tableId);
+const nameOf = (entry: HeldOrder) => entry.tableName ?? 'A table';
+
+export const convertedText = (table: string) =>
+  `${table}: another order was running — your items were added to it.`;
+export const refusedText = (table: string, message: string) =>
+  `${table}: the order saved on this phone was not accepted. ${message}`;
+export const partlyText = (table: string) =>
+  `${table}: only part of the order saved on this phone reached the service — please check it.`;
+
+export function kotJobOf(order: Id | null, ticket: KotTicket, lines: readonly KotLine[]): KotJob {
+  return {
+    order,
+    ticket,
+    lines: lines.map((l) => ({
+      name: l.name,
+      quantity: l.quantity,
+      kitchen_id: l.kitchenId ?? null,
+    })),
+  };
+}
+
+/** Stored entries as far as they can be read; anything else in storage is dropped. */
+export function readHeldOrders(text: string | null): HeldOrder[] {
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const out: HeldOrder[] = [];
+  for (const value of asList<unknown>(parsed)) {
+    const e = asRecord<HeldOrder>(value);
+    const save = asRecord<HeldOrder['save']>(e?.save);
+    if (!e || !save || typeof e.key !== 'string' || e.key === '') continue;
+    if (!asRecord(save.body) || !Array.isArray(save.cart) || !asRecord(e.head)) continue;
+    if (save.kind !== 'create' && save.kind !== 'update') continue;
+    const state = e.state === 'refused' || e.state === 'accepted' ? e.state : 'waiting';
+    out.push({
+      ...e,
+      save: { ...save, ticket: asList(save.ticket), baseline: asRecord(save.baseline) ?? {} },
+      ticket: asRecord<KotTicket>(e.ticket) ?? { isUpdate: save.kind === 'update' },
+      state,
+      message: typeof e.message === 'string' ? e.message : null,
+      acceptedLines: asList(e.acceptedLines),
+      unknown: e.unknown === true,
+      converted: e.converted === true,
+      lastTry: typeof e.lastTry === 'number' ? e.lastTry : null,
+    });
+  }
+  return out;
+}
+
+export type OrderOutbox = ReturnType<typeof createOrderOutbox>;
+
+export function createOrderOutbox(deps: OrderOutboxDeps) {
+  const api = deps.api ?? orderApi;
+  const now = deps.now ?? Date.now;
+  const kitchen =
+    deps.kitchen ?? ((job: KotJob, key: string) => kotOutbox.enqueue(job, undefined, key));
+  const printSetup = deps.printSetup ?? orderApi.printSetup;
+  const probe = deps.probe ?? orderApi.myRules;
+  const probeMs = deps.probeMs ?? PROBE_MS;
+  const kickGapMs = deps.kickGapMs ?? KICK_GAP_MS;
+
+  let entries: HeldOrder[] = [];
+  let loaded: Promise<void> | null = null;
+  let writing: Promise<void> = Promise.resolve();
+  let notices: OrderNotices | null = null;
+  let running: Promise<void> | null = null;
+  let again = false;
+  let sending: string | null = null;
+  let failedAt = -Infinity;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let disposed = false;
+  const claimed = new Set<string>();
+  const listeners = new Set<() => void>();
+
+  function changed() {
+    for (const listener of listeners) listener();
+    keepProbing();
+  }
+
+  function load(): Promise<void> {
+    loaded ??= deps.store
+      .getText(ORDER_OUTBOX_KEY)
+      .then(readHeldOrders, () => [])
+      .then((stored) => {
+        // Entries held while the read ran come after the stored ones and replace theirs.
+        const fresh = new Set(entries.map(tableText));
+        entries = [...stored.filter((e) => !fresh.has(tableText(e))), ...entries];
+        changed();
+      });
+    return loaded;
+  }
+
+  function persist(): Promise<void> {
+    writing = writing.then(() =>
+      entries.length > 0
+        ? deps.store.setText(ORDER_OUTBOX_KEY, JSON.stringify(entries))
+        : deps.store.removeText(ORDER_OUTBOX_KEY),
+    );
+    return writing;
+  }
+
+  function put(key: string, next: HeldOrder | null) {
+    entries = next
+      ? entries.map((e) => (e.key === key ? next : e))
+      : entries.filter((e) => e.key !== key);
+    changed();
+  }
+
+  // An accepted entry only hands its ticket over, whoever holds its table.
+  const sendable = (e: HeldOrder) =>
+    e.state === 'accepted' || (e.state === 'waiting' && !claimed.has(tableText(e)));
+
+  async function printWish(entry: HeldOrder): Promise<PrintWish | null> {
+    if (entry.print) return entry.print;
+    try {
+      return readPrintSetup(await printSetup());
+    } catch {
+      // Unknown: the ticket goes to the kitchen outbox, where the service decides.
+      return null;
+    }
+  }
+
+  /** The accepted order's ticket to the kitchen outbox (once: its key is the entry's), then gone. */
+  async function handOver(entry: HeldOrder) {
+    if (entry.acceptedLines.length > 0) {
+      const p = await printWish(entry);
+      if (!p || (p.autoPrintKot && p.hasActiveKitchenPrinter && p.stationMode)) {
+        const job = kotJobOf(entry.acceptedOrder, entry.ticket, entry.acceptedLines);
+        await kitchen(job, `${entry.key}-kot`);
+      }
+    }
+    put(entry.key, null);
+    await persist();
+  }
+
+  /** Until a try of the table's entry under way has come back. */
+  async function notSending(table: string) {
+    while (sending !== null && entries.some((e) => e.key === sending && tableText(e) === table)) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  async function tryOne(entry: HeldOrder): Promise<boolean> {
+    if (entry.state === 'accepted') {
+      await handOver(entry);
+      return true;
+    }
+    sending = entry.key;
+    const tried = { ...entry, lastTry: now() };
+    put(entry.key, tried);
+    const result = await sendHeldOrder(api, tried);
+    sending = null;
+    if (result.kind === 'failed') {
+      failedAt = now();
+      // A waiter's replacement made while it was out stays.
+      if (entries.some((e) => e.key === entry.key)) put(entry.key, result.entry);
+      await persist();
+      return false;
+    }
+    if (result.kind === 'refused') {
+      put(entry.key, { ...result.entry, state: 'refused', message: result.message });
+      await persist();
+      notices?.warning(refusedText(nameOf(entry), result.message), 6);
+      return true;
+    }
+    const done: HeldOrder = {
+      ...result.entry,
+      state: 'accepted',
+      acceptedOrder: result.orderId,
+      acceptedLines: result.lines,
+    };
+    // Stored as accepted first: a restart before the ticket is handed over hands it over then.
+    if (entries.some((e) => e.key === entry.key)) put(entry.key, done);
+    else entries = [...entries, done];
+    await persist();
+    await handOver(done);
+    if (result.partly) notices?.warning(partlyText(nameOf(entry)), 6);
+    else if (done.converted) notices?.info(convertedText(nameOf(entry)), 6);
+    return true;
+  }
+
+  async function drain(): Promise<void> {
+    await load();
+    while (!disposed) {
+      const next = entries.find(sendable);
+      if (!next || !(await deps.signedIn())) return;
+      if (!(await tryOne(next))) return;
+    }
+  }
+
+  /** Sends what waits, in order, one at a time; stops at the first that gets through to nobody. */
+  function pump(): Promise<void> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      try {
+        do {
+          again = false;
+          await drain();
+        } while (again && !disposed);
+      } catch {
+        // Storage swallows its failures and every send is caught: nothing reaches here in use.
+      } finally {
+        running = null;
+      }
+    })();
+    return running;
+  }
+
+  async function probeNow() {
+    if (running || disposed || !entries.some(sendable) || !(await deps.signedIn())) return;
+    try {
+      await probe();
+    } catch {
+      const at = now();
+      entries = entries.map((e) => (sendable(e) ? { ...e, lastTry: at } : e));
+      changed();
+      await persist();
+      return;
+    }
+    await pump();
+  }
+
+  function keepProbing() {
+    const wanted = !disposed && entries.some((e) => e.state === 'waiting');
+    if (wanted && timer === null) timer = setInterval(() => void probeNow(), probeMs);
+    if (!wanted && timer !== null) {
+      clearInterval(timer);
+      timer = null;
+    }
+  }
+
+  function kick(): void {
+    if (running || now() - failedAt < kickGapMs || !entries.some(sendable)) return;
+    void pump();
+  }
+  const unhear = (deps.onAnswer ?? onServiceAnswer)(kick);
+
+  return {
+    /** Keeps a save for its table (replacing one waiting there), then tries to send it. */
+    async hold(entry: HeldOrder): Promise<void> {
+      await load();
+      const table = tableText(entry);
+      await notSending(table);
+      entries = [...entries.filter((e) => tableText(e) !== table || e.state === 'accepted'), entry];
+      claimed.delete(table);
+      changed();
+      await persist();
+      void pump();
+    },
+
+    /**
+     * The order screen takes its table's entry into its cart: it is not sent while the screen
+     * holds it. Waits for a try of it under way.
+     */
+    async claim(tableId: Id): Promise<HeldOrder | null> {
+      await load();
+      const table = idText(tableId);
+      claimed.add(table);
+      await notSending(table);
+      changed();
+      return entries.find((e) => tableText(e) === table && e.state !== 'accepted') ?? null;
+    },
+
+    /** The screen let go of the table: its entry is sent again. */
+    release(tableId: Id): void {
+      if (claimed.delete(idText(tableId))) {
+        changed();
+        void pump();
+      }
+    },
+
+    /** A save from the table reached the service: whatever waited for it is in that save. */
+    async settledFor(tableId: Id): Promise<void> {
+      await load();
+      const table = idText(tableId);
+      claimed.delete(table);
+      const before = entries.length;
+      entries = entries.filter((e) => tableText(e) !== table || e.state === 'accepted');
+      if (entries.length !== before) {
+        changed();
+        await persist();
+      }
+    },
+
+    async discard(key: string): Promise<void> {
+      await load();
+      if (key === sending) return;
+      put(key, null);
+      await persist();
+    },
+
+    /** "Send now": right away, whatever the last failure. */
+    sendNow(): Promise<void> {
+      failedAt = -Infinity;
+      return pump();
+    },
+
+    /** Another request got an answer: the service is back. */
+    kick,
+
+    /** Reads what the device holds and sends it (on start and after each sign-in). */
+    async start(from?: OrderNotices): Promise<void> {
+      if (from) notices = from;
+      await load();
+      await pump();
+    },
+
+    setNotices(from: OrderNotices | null) {
+      notices = from;
+    },
+
+    entries(): readonly HeldOrder[] {
+      return entries;
+    },
+
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    async idle(): Promise<void> {
+      await load();
+      while (running) await running;
+      await writing;
+    },
+
+    dispose() {
+      disposed = true;
+      unhear();
+      keepProbing();
+      listeners.clear();
+    },
+  };
+}
+
+export const orderOutbox = createOrderOutbox({
+  store: deviceStore,
+  signedIn: signedInOnThisPhone,
+});
