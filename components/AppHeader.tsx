@@ -9,7 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { useAuth, type UserRecord } from '@/service/auth';
 import { Brand } from '@/theme/brand';
 
-import { useSignOutGuard } from './KitchenOutboxBar';
+import { useSignOutGuardWithOrders } from './OrderOutboxBar';
 import { UserAvatar } from './UserAvatar';
 
 /** A user field as text; absent, null and non-text values count as absent. */
@@ -33,7 +33,7 @@ export function displayName(user: UserRecord | null | undefined): string {
 export function useLogout(): () => void {
   const { signOut } = useAuth();
   const router = useRouter();
-  const askFirst = useSignOutGuard();
+  const askFirst = useSignOutGuardWithOrders();
   return useCallback(() => {
     const leave = () => {
       void (async () => {
