@@ -81,9 +81,11 @@ export const AppDrawerContent = memo(function AppDrawerContent({
     (href: string) => {
       navigation.closeDrawer();
       // Navigating in the same tick would rebuild the drawer's state from before the close.
-      setTimeout(() => router.navigate(href as Href), 0);
+      // "Order" on an open order goes back to the tables screen, the way that asks first.
+      const back = href === ORDER_HREF && pathname.startsWith(`${ORDER_HREF}/`);
+      setTimeout(() => (back ? router.dismissTo : router.navigate)(href as Href), 0);
     },
-    [navigation, router],
+    [navigation, router, pathname],
   );
 
   const name =
