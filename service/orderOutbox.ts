@@ -6,24 +6,22 @@
 
 import { readPrintSetup } from '@/orders/answers';
 import type { KotLine } from '@/orders/payloads';
-import { asList, asRecord, idText, type Id, type KotJob, type KotTicket } from '@/orders/records';
+import { idText, type Id, type KotJob, type KotTicket } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
 import { onServiceAnswer } from './api';
 import { kotOutbox, signedInOnThisPhone, type TextStore } from './kotOutbox';
 import { orderApi } from './orderApi';
-import {
-  sendHeldOrder,
-  type HeldOrder,
-  type OrderService,
-  type PrintWish,
-} from './orderOutboxSend';
+import { readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
+import { sendHeldOrder, type OrderService } from './orderOutboxSend';
 
-export { heldOrderOf } from './orderOutboxSend';
-export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './orderOutboxSend';
+export { heldOrderOf, readHeldOrders } from './heldOrder';
+export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './heldOrder';
 
 export const ORDER_OUTBOX_KEY = 'order_outbox';
 export const PROBE_MS = 15000;
+/** Earlier saves of one table kept in case one reached the service after all. */
+const MAX_PRIORS = 5;
 /** After a failed try, answers of other requests start the next one no sooner than this. */
 const KICK_GAP_MS = 2000;
 
@@ -69,38 +67,6 @@ export function kotJobOf(order: Id | null, ticket: KotTicket, lines: readonly Ko
       kitchen_id: l.kitchenId ?? null,
     })),
   };
-}
-
-/** Stored entries as far as they can be read; anything else in storage is dropped. */
-export function readHeldOrders(text: string | null): HeldOrder[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  const out: HeldOrder[] = [];
-  for (const value of asList<unknown>(parsed)) {
-    const e = asRecord<HeldOrder>(value);
-    const save = asRecord<HeldOrder['save']>(e?.save);
-    if (!e || !save || typeof e.key !== 'string' || e.key === '') continue;
-    if (!asRecord(save.body) || !Array.isArray(save.cart) || !asRecord(e.head)) continue;
-    if (save.kind !== 'create' && save.kind !== 'update') continue;
-    const state = e.state === 'refused' || e.state === 'accepted' ? e.state : 'waiting';
-    out.push({
-      ...e,
-      save: { ...save, ticket: asList(save.ticket), baseline: asRecord(save.baseline) ?? {} },
-      ticket: asRecord<KotTicket>(e.ticket) ?? { isUpdate: save.kind === 'update' },
-      state,
-      message: typeof e.message === 'string' ? e.message : null,
-      acceptedLines: asList(e.acceptedLines),
-      unknown: e.unknown === true,
-      converted: e.converted === true,
-      lastTry: typeof e.lastTry === 'number' ? e.lastTry : null,
-    });
-  }
-  return out;
 }
 
 export type OrderOutbox = ReturnType<typeof createOrderOutbox>;
@@ -300,7 +266,11 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       await load();
       const table = tableText(entry);
       await notSending(table);
-      entries = [...entries.filter((e) => tableText(e) !== table || e.state === 'accepted'), entry];
+      const before = entries.find((e) => tableText(e) === table && e.state !== 'accepted');
+      // The one replaced may have reached the service after all: the new one learns of it.
+      const priors = before ? [...(before.unknown ? [before.save] : []), ...before.priors] : [];
+      const next = { ...entry, priors: [...entry.priors, ...priors].slice(0, MAX_PRIORS) };
+      entries = [...entries.filter((e) => tableText(e) !== table || e.state === 'accepted'), next];
       claimed.delete(table);
       changed();
       await persist();

@@ -11,59 +11,18 @@ import { mergeOrdersIntoCart } from '@/orders/cart';
 import type { CartLine } from '@/orders/catalogue';
 import {
   buildOrderPayload,
+  kotBaseline,
   type KotBaseline,
   type KotLine,
-  type OrderInput,
   type OrderPayload,
 } from '@/orders/payloads';
-import {
-  asRecord,
-  idText,
-  isFalseLike,
-  type Id,
-  type KotTicket,
-  type OrderRecord,
-} from '@/orders/records';
+import { asRecord, idText, isFalseLike, type Id, type OrderRecord } from '@/orders/records';
+import { unitDelta, withUnitDelta } from '@/orders/heldDelta';
 import { findHeldSave, groupLines, rebaseCart, type HeldSave } from '@/orders/reconcile';
 
 import { isApiError, problemOf } from './api';
+import type { HeldOrder, OrderHead } from './heldOrder';
 import type { RequestHeaders, Versioned } from './orderApi';
-
-/** The order input of a save without its cart: what rebuilds the body after a rebase. */
-export type OrderHead = Omit<OrderInput, 'cart'>;
-
-/** What the print setup said when the order was saved; null when it had not arrived. */
-export interface PrintWish {
-  autoPrintKot: boolean;
-  stationMode: boolean;
-  hasActiveKitchenPrinter: boolean;
-}
-
-export type HeldState = 'waiting' | 'refused' | 'accepted';
-
-export interface HeldOrder {
-  /** Sent as Idempotency-Key on every try; made once, when the save was first tried. */
-  key: string;
-  /** What the save sends: kind, table, running order, body, cart, baseline and ticket lines. */
-  save: HeldSave;
-  head: OrderHead;
-  ticket: KotTicket;
-  tableName: string | null;
-  waiter: { username: string | null; name: string | null };
-  print: PrintWish | null;
-  state: HeldState;
-  /** The service's message for a refused entry. */
-  message: string | null;
-  /** Once accepted: the order its kitchen ticket is for, and the ticket's lines. */
-  acceptedOrder: Id | null;
-  acceptedLines: KotLine[];
-  /** The last try got no answer: the service may hold it already. */
-  unknown: boolean;
-  /** A create turned into an update of another phone's order (the waiter is told once). */
-  converted: boolean;
-  savedAt: number;
-  lastTry: number | null;
-}
 
 /** The requests a send makes; the app's `orderApi` in use. */
 export interface OrderService {
@@ -216,10 +175,11 @@ async function sendUpdate(
 }
 
 /**
- * After a try without an answer: whether the service holds the save. Undefined when it does not
- * (or the table cannot be read), so the entry is sent again.
+ * Before a try, after one without an answer or over earlier saves whose outcome was unknown: what
+ * the service holds of them. A result when this save is there already (or the table cannot be
+ * read); else the entry to send, laid on top of an earlier save that got there.
  */
-async function heldByService(api: OrderService, entry: HeldOrder): Promise<SendResult | undefined> {
+async function lookFirst(api: OrderService, entry: HeldOrder): Promise<SendResult | HeldOrder> {
   let orders: OrderRecord[];
   try {
     orders = readOrders(await api.tableActiveOrders(entry.save.tableId));
@@ -227,18 +187,30 @@ async function heldByService(api: OrderService, entry: HeldOrder): Promise<SendR
     // Still unknown: the service may hold it.
     return { kind: 'failed', entry, message: problemOf(error, NOT_REACHED).message };
   }
-  const finding = findHeldSave(entry.save, orders);
-  if (finding.verdict === 'missing') return undefined;
-  const orderId = finding.orderId ?? entry.save.orderId;
-  return accepted(entry, orderId, finding.ticketLines, finding.verdict === 'partly');
+  if (entry.unknown) {
+    const finding = findHeldSave(entry.save, orders);
+    if (finding.verdict !== 'missing') {
+      const orderId = finding.orderId ?? entry.save.orderId;
+      return accepted(entry, orderId, finding.ticketLines, finding.verdict === 'partly');
+    }
+  }
+  const landed = entry.priors.find((p) => findHeldSave(p, orders).verdict !== 'missing');
+  const next: HeldOrder = { ...entry, priors: [] };
+  if (!landed || orders.length === 0) return next;
+  // Its ticket never went out: this save's ticket still carries all it adds to the baseline.
+  const cart = withUnitDelta(orders, unitDelta(entry.save.cart, landed.cart), entry.save.cart);
+  const baseline = kotBaseline(mergeOrdersIntoCart(orders).items);
+  return asUpdate(next, orders[0].id, entry.head, cart, baseline);
 }
 
 /** One try of one entry. Never fails: every outcome is a result. */
-export async function sendHeldOrder(api: OrderService, entry: HeldOrder): Promise<SendResult> {
+export async function sendHeldOrder(api: OrderService, start: HeldOrder): Promise<SendResult> {
+  let entry = start;
   try {
-    if (entry.unknown) {
-      const found = await heldByService(api, entry);
-      if (found) return found;
+    if (entry.unknown || entry.priors.length > 0) {
+      const looked = await lookFirst(api, entry);
+      if ('kind' in looked) return looked;
+      entry = looked;
     }
     if (entry.save.kind === 'create') return await sendCreate(api, entry);
     return await sendUpdate(api, entry, false);
@@ -246,37 +218,4 @@ export async function sendHeldOrder(api: OrderService, entry: HeldOrder): Promis
     // Only a fault of our own reaches here; the entry waits for the next try.
     return { kind: 'failed', entry, message: problemOf(error, NOT_REACHED).message };
   }
-}
-
-export interface HeldOrderInput {
-  save: HeldSave;
-  head: OrderHead;
-  ticket: KotTicket;
-  tableName: string | null;
-  waiter?: HeldOrder['waiter'] | null;
-  print: PrintWish | null;
-  /** The save's last try got no answer. */
-  unknown?: boolean;
-  savedAt: number;
-}
-
-/** A save the waiter keeps on this phone, ready for the outbox. */
-export function heldOrderOf(i: HeldOrderInput): HeldOrder {
-  return {
-    key: i.save.key,
-    save: i.save,
-    head: i.head,
-    ticket: i.ticket,
-    tableName: i.tableName,
-    waiter: i.waiter ?? { username: null, name: null },
-    print: i.print,
-    state: 'waiting',
-    message: null,
-    acceptedOrder: null,
-    acceptedLines: [],
-    unknown: i.unknown === true,
-    converted: false,
-    savedAt: i.savedAt,
-    lastTry: null,
-  };
 }

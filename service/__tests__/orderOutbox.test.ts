@@ -346,3 +346,40 @@ it('does not send a table the order screen holds until it lets go', async () => 
   const phone = await otherPhone();
   expect(units(await phone.orders(table('A6').id))).toEqual(['Coke 1']);
 });
+
+it('sends only what a newer save adds when the one it replaced reached the service after all', async () => {
+  await control('faults', { path: '^/orders/orders/$', method: 'POST', kind: 'applied', times: 1 });
+  const o = outboxes();
+  await o.orders.hold(held('B1', cartOf([['Coke', 1]])));
+  await settled(o);
+  expect(o.orders.entries()[0].unknown).toBe(true);
+
+  // Still out of reach, the waiter adds a dish at the table and saves on the phone again.
+  await offline();
+  await o.orders.hold({
+    ...held(
+      'B1',
+      cartOf([
+        ['Coke', 1],
+        ['Chicken Chilli', 1],
+      ]),
+    ),
+    unknown: true,
+  });
+  await settled(o);
+  await online();
+  await o.orders.sendNow();
+  await settled(o);
+
+  const phone = await otherPhone();
+  expect(units(await phone.orders(table('B1').id))).toEqual(['Chicken Chilli 1', 'Coke 1']);
+  expect((await writes(/^\/orders\/orders\//)).map((r) => `${r.method} ${r.status}`)).toEqual([
+    'POST 201',
+    'PUT 200',
+  ]);
+  const jobs = await tickets();
+  expect(jobs.map((j) => j.lines.map((l) => `${l.name} ${l.quantity}`))).toEqual([
+    ['Coke 1', 'Chicken Chilli 1'],
+  ]);
+  expect(o.orders.entries()).toEqual([]);
+});
