@@ -1,0 +1,356 @@
+// Lost answers, failed saves and failed kitchen tickets, with the real app in headless Chromium
+// against the stand-in: does every unit a waiter took reach the order once and the kitchen once?
+//
+// The fault mix, drawn per request from a seeded generator: a quarter of creates and updates are
+// applied by the service and their answer lost, 15 % of them fail before they are applied, and
+// 30 % of ticket queue requests fail. Under it a careful waiter works 8 tables over 3 visits each
+// (adds a few dishes, variants and combos by their tiles, saves, taps save again after an error,
+// and after a reload re-adds only what the cart really lacks), and two phones (the waiter and a
+// manager) save one table within 100 ms of each other, three times. Then the faults stop, the app
+// is left to finish its own retries, and the service's orders and kitchen tickets are compared with
+// what was meant, per table and product. The last line is the figure.
+//
+//   npm run bench:chaos                 (-- --seed N for another draw; BENCH_WEB_DIR=<export built
+//                                        for the stand-in address> skips the build)
+
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startService } from '../demo-service/src/server';
+import { ADDRESS_PLACEHOLDER, buildWebExport, webBundleFiles } from '../e2e/support/buildWeb';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/staticServer';
+
+import { info, median, writeFigures } from './report';
+import { CREATE, FaultMix, MIX, TICKET, UPDATE } from './chaos/faults';
+import { ACCOUNTS, Phone } from './chaos/phone';
+import { MENU, menuHalves, seeded, seedFromArgs, visitWants, type Want } from './chaos/plan';
+import {
+  addUnits,
+  figure,
+  figureLine,
+  onService,
+  onTickets,
+  type ServiceState,
+  type Units,
+} from './chaos/tally';
+import { prepareVisit, saveCarefully, visit, type VisitLog } from './chaos/waiter';
+
+const DEFAULT_SEED = 1301;
+const TABLES = 8;
+const VISITS = 3;
+/** The app's own retries are over once no write or ticket request came for this long. */
+const QUIET_MS = 8_000;
+const SETTLE_LIMIT_MS = 120_000;
+/** Products shown per scenario whose figures are off. */
+const MAX_OFF = 8;
+
+type Table = { id: number; name: string };
+
+/** Copies the export and points the copy at the service; false when the bundle lacks the stand-in. */
+async function pointAt(source: string, target: string, url: string): Promise<boolean> {
+  await fs.rm(target, { recursive: true, force: true });
+  await fs.cp(source, target, { recursive: true });
+  let found = false;
+  for (const file of await webBundleFiles(target)) {
+    const code = await fs.readFile(file, 'utf8');
+    if (code.includes(ADDRESS_PLACEHOLDER)) {
+      found = true;
+      await fs.writeFile(file, code.split(ADDRESS_PLACEHOLDER).join(url));
+    }
+  }
+  return found;
+}
+
+async function controlGet<T>(service: string, route: string): Promise<T> {
+  const res = await fetch(`${service}/__control__${route}`);
+  if (!res.ok) throw new Error(`${route} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Lets two phones go on together once both are ready (or after a minute, should one break). */
+function meeting(parties: number) {
+  let arrived = 0;
+  let open!: () => void;
+  const all = new Promise<void>((r) => {
+    open = r;
+  });
+  return async () => {
+    arrived += 1;
+    if (arrived === parties) open();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([all, new Promise((r) => (timer = setTimeout(r, 60_000)))]);
+    clearTimeout(timer);
+  };
+}
+
+/** A visit that breaks (a screen that never came) is logged, and the phone starts the app afresh. */
+async function guarded(
+  phone: Phone,
+  table: Table,
+  run: () => Promise<VisitLog>,
+): Promise<VisitLog> {
+  try {
+    return await run();
+  } catch (error) {
+    const text = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    console.log(`  ${phone.who} at ${table.name}: stopped (${text})`);
+    await phone.page.goto('/order').catch(() => {});
+    await phone.page
+      .getByPlaceholder('Search table name or number')
+      .waitFor()
+      .catch(() => {});
+    return {
+      who: phone.who,
+      table: table.name,
+      units: 0,
+      saves: 0,
+      retried: 0,
+      reloads: 0,
+      readded: 0,
+      gaveUp: true,
+      ms: 0,
+      said: new Map([[`stopped: ${text.slice(0, 80)}`, 1]]),
+    };
+  }
+}
+
+function describe(logs: VisitLog[]): string[] {
+  const sum = (f: (l: VisitLog) => number) => logs.reduce((n, l) => n + f(l), 0);
+  const said = new Map<string, number>();
+  for (const l of logs) for (const [t, n] of l.said) said.set(t, (said.get(t) ?? 0) + n);
+  const lines = [
+    `    ${logs.length} visits; save tapped ${sum((l) => l.saves)} times: stayed with the cart ` +
+      `${sum((l) => l.retried)}, reloaded the table ${sum((l) => l.reloads)}; ` +
+      `${sum((l) => l.readded)} units re-added; gave up ${logs.filter((l) => l.gaveUp).length}`,
+  ];
+  const slow = [...logs].sort((a, b) => b.ms - a.ms).slice(0, 3);
+  lines.push(
+    `    visit time median ${(median(logs.map((l) => l.ms)) / 1000).toFixed(1)} s; slowest: ` +
+      slow.map((l) => `${l.table} ${(l.ms / 1000).toFixed(1)} s (${l.saves} saves)`).join(', '),
+  );
+  if (said.size) {
+    lines.push('    the screen said, when it stayed:');
+    for (const [t, n] of [...said].sort((a, b) => b[1] - a[1])) lines.push(`      ${n} × ${t}`);
+  }
+  return lines;
+}
+
+async function main() {
+  const seed = seedFromArgs(process.argv.slice(2), DEFAULT_SEED);
+  const started = Date.now();
+  console.log(`chaos bench, seed ${seed} (npm run bench:chaos -- --seed N for another)`);
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    control: true,
+    seed: 'default',
+    corsOrigins: 'loopback',
+  });
+  const scratch = path.join('/tmp', `chaos-bench-${process.pid}`);
+  const served = path.join(scratch, 'served');
+  let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const source = process.env.BENCH_WEB_DIR;
+    if (source) {
+      if (!(await pointAt(source, served, service.url))) {
+        throw new Error('BENCH_WEB_DIR lacks the stand-in address');
+      }
+    } else {
+      console.log('building the web export ...');
+      await buildWebExport(served, service.url);
+    }
+    web = await serveStatic(served);
+
+    const state0 = await controlGet<ServiceState>(service.url, '/state');
+    const busy = new Set(state0.running_orders.map((o) => o.table));
+    const free = state0.tables.filter((t) => t.status === 'available' && !busy.has(t.id));
+    if (free.length < TABLES + 2) throw new Error(`only ${free.length} free tables in the seed`);
+    const tables = free.slice(0, TABLES);
+    const shared = free[TABLES];
+    const spare = free[TABLES + 1];
+
+    // The plan comes from its own stream, so that the faults drawn cannot change it.
+    const planRng = seeded(seed);
+    const faults = new FaultMix(service.url, seeded(seed ^ 0x5eed));
+    const waiterRng = seeded(seed + 1);
+    const managerRng = seeded(seed + 2);
+    const gapRng = seeded(seed + 3);
+    const [waiterHalf, managerHalf] = menuHalves();
+    const visits: Want[][][] = Array.from({ length: VISITS }, () =>
+      tables.map(() => visitWants(planRng, MENU)),
+    );
+    const rounds = Array.from({ length: VISITS }, () => ({
+      waiter: visitWants(planRng, waiterHalf),
+      manager: visitWants(planRng, managerHalf),
+      gapMs: Math.floor(gapRng() * 50),
+    }));
+
+    const waiter = await Phone.open(browser, web.url, 'waiter');
+    const manager = await Phone.open(browser, web.url, 'manager');
+    await faults.install(waiter.context, 'waiter');
+    await faults.install(manager.context, 'manager');
+    await waiter.signIn(ACCOUNTS.waiter);
+    await manager.signIn(ACCOUNTS.manager);
+
+    // The waiter knows the menu: each dish's tile, found once on a table nobody orders at.
+    const keys = new Map<string, string>();
+    await waiter.openTable(spare);
+    for (const dish of MENU) keys.set(dish.name, await waiter.keyOf(dish));
+    await waiter.leave(true);
+
+    const intended: Units = new Map();
+    const meant = (table: Table, wants: Want[]) => {
+      for (const w of wants) addUnits(intended, table.id, keys.get(w.dish.name)!, w.units);
+    };
+    const waiterLogs: VisitLog[] = [];
+    const sharedLogs: VisitLog[] = [];
+    const gaps: string[] = [];
+    console.log(
+      `faults: ${MIX.appliedThenLost * 100} % of creates and updates applied and their answer ` +
+        `lost, ${MIX.failedBefore * 100} % failed before (500, 503, dropped); ` +
+        `${MIX.ticketFailed * 100} % of ticket requests failed`,
+    );
+    for (let v = 0; v < VISITS; v += 1) {
+      for (const [i, table] of tables.entries()) {
+        meant(table, visits[v][i]);
+        waiterLogs.push(
+          await guarded(waiter, table, () => visit(waiter, table, visits[v][i], keys, waiterRng)),
+        );
+      }
+      // Two phones at one table: both ready, then both save, the second within 100 ms.
+      const round = rounds[v];
+      meant(shared, round.waiter);
+      meant(shared, round.manager);
+      const mark = faults.sent.length;
+      const ready = meeting(2);
+      const both = await Promise.all([
+        guarded(waiter, shared, async () => {
+          const prepared = await prepareVisit(waiter, shared, round.waiter, keys).finally(ready);
+          return saveCarefully(waiter, prepared, waiterRng);
+        }),
+        guarded(manager, shared, async () => {
+          const prepared = await prepareVisit(manager, shared, round.manager, keys).finally(ready);
+          await sleep(round.gapMs);
+          return saveCarefully(manager, prepared, managerRng);
+        }),
+      ]);
+      sharedLogs.push(...both);
+      gaps.push(faults.gapSince(mark, 'waiter', 'manager'));
+    }
+
+    // Faults off; the app finishes what it still retries by itself.
+    await faults.stop();
+    const settleFrom = Date.now();
+    let seenWrites = -1;
+    let quietSince = Date.now();
+    let waiting: string[] = [];
+    const isWrite = (r: { method: string; path: string }) =>
+      (r.method === 'POST' && (CREATE.test(r.path) || TICKET.test(r.path))) ||
+      (r.method === 'PUT' && UPDATE.test(r.path));
+    while (Date.now() - settleFrom < SETTLE_LIMIT_MS) {
+      await sleep(1_000);
+      const log = await controlGet<{ method: string; path: string }[]>(service.url, '/requests');
+      const n = log.filter(isWrite).length;
+      if (n !== seenWrites) {
+        seenWrites = n;
+        quietSince = Date.now();
+      }
+      waiting = (await Promise.all([waiter, manager].map((p) => p.ticketsWaiting()))).filter(
+        (w): w is string => w !== null,
+      );
+      if (!waiting.length && Date.now() - quietSince >= QUIET_MS) break;
+    }
+    const settledIn = (Date.now() - settleFrom) / 1000;
+
+    const state = await controlGet<ServiceState>(service.url, '/state');
+    const service_ = onService(state);
+    const tickets = onTickets(state, keys);
+    const names = new Map([...keys].map(([name, key]) => [key, name]));
+    const tableName = new Map(state.tables.map((t) => [t.id, t.name]));
+    const report = (title: string, ids: number[], logs: VisitLog[], extra: string[] = []) => {
+      const { total, off } = figure(ids, intended, service_, tickets);
+      console.log(`\n  ${title}`);
+      for (const line of [...describe(logs), ...extra]) console.log(line);
+      console.log(`    ${figureLine(total)}`);
+      for (const o of off.slice(0, MAX_OFF)) {
+        console.log(
+          `      ${tableName.get(o.table)} ${names.get(o.key) ?? o.key}: meant ${o.meant}, ` +
+            `on the order ${o.held}, ticketed ${o.ticketed}`,
+        );
+      }
+      if (off.length > MAX_OFF) console.log(`      ... and ${off.length - MAX_OFF} more`);
+    };
+    report(
+      `careful waiter: ${TABLES} tables × ${VISITS} visits`,
+      tables.map((t) => t.id),
+      waiterLogs,
+    );
+    report(
+      `two phones at ${shared.name} (waiter and manager), ${VISITS} rounds`,
+      [shared.id],
+      sharedLogs,
+      [`    second save sent after the first: ${gaps.join(', ')}`],
+    );
+
+    const all = figure(
+      [...tables, shared].map((t) => t.id),
+      intended,
+      service_,
+      tickets,
+    ).total;
+    const received = (
+      await controlGet<{ method: string; path: string }[]>(service.url, '/requests')
+    ).filter(isWrite).length;
+    const sentByPages = faults.seen.creates + faults.seen.updates + faults.seen.tickets;
+    console.log(`\n  ${faults.summary()}`);
+    console.log(
+      `  the service received ${received} writes and ticket requests for the ${sentByPages} the ` +
+        `pages sent: ${received - sentByPages} resent by the browser on its own`,
+    );
+    console.log(
+      `  settled in ${settledIn.toFixed(0)} s after the faults stopped; tickets still waiting: ` +
+        `${waiting.length ? waiting.join(', ') : 'none'}`,
+    );
+    console.log(`  seed ${seed}; run time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+    console.log(figureLine(all));
+    const zero = (name: string, n: number) => ({
+      figure: name,
+      goal: '0',
+      now: String(n),
+      met: n === 0,
+    });
+    await writeFigures(
+      'chaos',
+      [
+        zero('units lost', all.lost),
+        zero('units doubled', all.doubled),
+        zero('units never ticketed', all.neverTicketed),
+        zero('units ticketed twice', all.ticketedTwice),
+        info('units intended / ticketed', `${all.intended} / ${all.ticketed}`),
+      ],
+      `seed ${seed}, ${TABLES} tables × ${VISITS} visits and two phones at one table`,
+    );
+    await waiter.close();
+    await manager.close();
+  } finally {
+    await browser.close();
+    await web?.close();
+    await service.close();
+    await fs.rm(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
