@@ -25,6 +25,8 @@ export interface HeldOrder {
   head: OrderHead;
   ticket: KotTicket;
   tableName: string | null;
+  /** The running order's number as shown (`order_id`) for an update; null for a create. */
+  orderNumber: string | null;
   waiter: { username: string | null; name: string | null };
   print: PrintWish | null;
   state: HeldState;
@@ -51,6 +53,7 @@ export interface HeldOrderInput {
   head: OrderHead;
   ticket: KotTicket;
   tableName: string | null;
+  orderNumber?: string | null;
   waiter?: HeldOrder['waiter'] | null;
   print: PrintWish | null;
   /** The save's last try got no answer. */
@@ -66,6 +69,7 @@ export function heldOrderOf(i: HeldOrderInput): HeldOrder {
     head: i.head,
     ticket: i.ticket,
     tableName: i.tableName,
+    orderNumber: i.orderNumber ?? null,
     waiter: i.waiter ?? { username: null, name: null },
     print: i.print,
     state: 'waiting',
@@ -102,6 +106,7 @@ export function readHeldOrders(text: string | null): HeldOrder[] {
       save: { ...save, ticket: asList(save.ticket), baseline: asRecord(save.baseline) ?? {} },
       ticket: asRecord<KotTicket>(e.ticket) ?? { isUpdate: save.kind === 'update' },
       state,
+      orderNumber: typeof e.orderNumber === 'string' ? e.orderNumber : null,
       message: typeof e.message === 'string' ? e.message : null,
       acceptedLines: asList(e.acceptedLines),
       unknown: e.unknown === true,

@@ -139,7 +139,9 @@ async function sendUpdate(
       orders = readOrders(read.data);
       etag = read.etag;
     } catch (error) {
-      return failedTry(entry, error);
+      // Only a read: what is known of the entry's own tries stays as it was.
+      if (isRefusal(error)) return failedTry(entry, error);
+      return { kind: 'failed', entry, message: problemOf(error, NOT_REACHED).message };
     }
     if (fromCreate && !entry.converted) {
       // The other order ended meanwhile: the table is free again, a create it is.

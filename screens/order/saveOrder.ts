@@ -29,10 +29,11 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf } from '@/service/api';
+import { isApiError, problemOf, type ProblemKind } from '@/service/api';
 import { newIdempotencyKey } from '@/service/kotOutbox';
 import { orderApi, type RequestHeaders } from '@/service/orderApi';
 
+import { offerPhoneSave, outOfReach, settledOnService } from './holdOnPhone';
 import { hasLiveLine } from './orderScreenModel';
 import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './useOrderActions';
 
@@ -116,6 +117,8 @@ interface Save {
   memory: SaveMemory;
   /** Another phone's lines were merged into the update. */
   merged: boolean;
+  /** The last attempt before this save, and whether its outcome was unknown. */
+  before: { last: HeldSave | null; unknown: boolean };
 }
 
 export async function saveCart(ctx: OrderActionsContext, kitchen: KitchenSide): Promise<void> {
@@ -128,7 +131,9 @@ export async function saveCart(ctx: OrderActionsContext, kitchen: KitchenSide): 
   ctx.locks.write = true;
   ctx.setSaving(true);
   try {
-    const save: Save = { ctx, kitchen, memory: saveMemoryOf(ctx), merged: false };
+    const memory = saveMemoryOf(ctx);
+    const before = { last: memory.last, unknown: memory.unknown };
+    const save: Save = { ctx, kitchen, memory, merged: false, before };
     const orderId = s.runningOrderId;
     if (orderId !== null && orderId !== undefined) await update(save, s, orderId);
     else await create(save, s);
@@ -223,7 +228,22 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
       orders = readOrders(read.data);
       etag = read.etag;
     } catch (error) {
-      ctx.toast.error(problemOf(error, SAVE_FAILED).message, 4);
+      const problem = problemOf(error, SAVE_FAILED);
+      if (round === 0 && outOfReach(problem.kind)) {
+        // Nothing was sent: kept on the phone, it is laid onto the freshest lines when it goes.
+        const body = buildOrderPayload(s.orderInput());
+        const cart = s.cart;
+        const h = hold(save, s, {
+          kind: 'update',
+          tableId,
+          orderId,
+          body,
+          cart,
+          baseline: s.kotBaseline,
+        });
+        return offerPhoneSave(ctx, h, problem.message, headOf(save), save.before, false);
+      }
+      ctx.toast.error(problem.message, 4);
       return;
     }
     if (round === 0 && (await settledEarlier(save, s, orders))) return;
@@ -262,23 +282,36 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
 async function failed(save: Save, h: HeldSave, error: unknown): Promise<void> {
   const problem = problemOf(error, SAVE_FAILED);
   if (problem.kind === 'table-busy') return refused(save, h);
-  if (outcomeUnknown(error)) return reconcile(save, h, problem.message);
+  if (outcomeUnknown(error)) return reconcile(save, h, problem.message, problem.kind);
+  if (outOfReach(problem.kind))
+    return offerPhoneSave(save.ctx, h, problem.message, headOf(save), save.before, false);
   // Answered: nothing was applied. The cart stays for another try, which keeps this key.
   save.ctx.toast.error(problem.message, 4);
 }
 
 /** The outcome is unknown: does the service hold what was sent? */
-async function reconcile(save: Save, h: HeldSave, message: string): Promise<void> {
+async function reconcile(
+  save: Save,
+  h: HeldSave,
+  message: string,
+  kind?: ProblemKind,
+): Promise<void> {
   const { ctx, memory } = save;
   let finding: HeldFinding;
+  let reached = true;
   try {
     finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
   } catch {
+    reached = false;
     finding = { verdict: 'missing', ticketLines: [], orderId: null };
   }
   if (finding.verdict === 'found') return settle(save, h, finding);
   if (finding.verdict === 'partly') return partly(save, h, finding);
   memory.unknown = true;
+  // Out of reach for the look as well: the outcome stays unknown, and the same key makes a
+  // later send from the phone safe.
+  if (!reached && outOfReach(kind))
+    return offerPhoneSave(ctx, h, message, headOf(save), save.before, true);
   ctx.toast.error(message, 4);
 }
 
@@ -304,6 +337,8 @@ async function refused(save: Save, h: HeldSave): Promise<void> {
   await ctx.loadOrders(false);
 }
 
+const headOf = (save: Save) => save.kitchen.ticketHead;
+
 function ticket(save: Save, h: HeldSave, finding: HeldFinding): void {
   const s = save.ctx.get();
   const head = save.kitchen.ticketHead(s.table, h.body.note, h.kind === 'update');
@@ -315,6 +350,7 @@ async function settle(save: Save, h: HeldSave, finding: HeldFinding): Promise<vo
   const { ctx, memory } = save;
   memory.last = null;
   memory.unknown = false;
+  await settledOnService(ctx);
   if (h.kind === 'create') ctx.toast.success('Order placed successfully!');
   else if (save.merged) ctx.toast.info(MERGED_NOTICE, 4);
   else ctx.toast.success('Order updated successfully!');
@@ -328,6 +364,7 @@ async function partly(save: Save, h: HeldSave, finding: HeldFinding): Promise<vo
   const { ctx, memory } = save;
   memory.last = null;
   memory.unknown = false;
+  await settledOnService(ctx);
   ticket(save, h, finding);
   ctx.toast.warning(PART_SAVED_READD, 5);
   ctx.refreshActiveOrders();

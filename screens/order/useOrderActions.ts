@@ -28,6 +28,7 @@ import { showAlert } from '@/platform/alert';
 import { getErrorMessage } from '@/service/api';
 import type { UserRecord } from '@/service/auth';
 import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
+import type { OrderOutbox } from '@/service/orderOutbox';
 import { orderApi } from '@/service/orderApi';
 
 import { ticketTableName } from './orderScreenModel';
@@ -41,6 +42,8 @@ export interface OrderSnapshot {
   cart: readonly CartLine[];
   note: string;
   runningOrderId: Id | null;
+  /** Its `order_id`, as the title bar shows it. */
+  runningOrderNumber?: string | null;
   runningOrderStatus: string | null;
   picker: PickerKind | null;
   kotBaseline: KotBaseline;
@@ -77,6 +80,8 @@ export interface OrderActionsContext {
   goBack: () => void;
   /** Where tickets wait until the service takes them; the phone's own outbox unless given. */
   kotOutbox?: KotOutbox;
+  /** Where orders saved on this phone wait; the phone's own outbox unless given. */
+  orderOutbox?: OrderOutbox;
 }
 
 export const createLocks = (): ActionLocks => ({ write: false, picker: false, cancel: false });

@@ -163,6 +163,7 @@ export function orderSnapshot(
     cart: draft.cart,
     note: draft.note,
     runningOrderId: draft.running.id,
+    runningOrderNumber: draft.running.number,
     runningOrderStatus: draft.running.status,
     picker,
     kotBaseline: draft.kotBaseline,

@@ -20,7 +20,10 @@ import { api } from '@/service/api';
 import { loginUser } from '@/service/auth';
 import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
 import { orderApi } from '@/service/orderApi';
+import { createOrderOutbox, type OrderOutbox } from '@/service/orderOutbox';
+import { showAlert } from '@/platform/alert';
 
+import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '../holdOnPhone';
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
 import {
   KEEPS_CHANGING,
@@ -31,6 +34,14 @@ import {
 } from '../saveOrder';
 import { createLocks, placeOrder, type OrderActionsContext } from '../useOrderActions';
 import { orderSnapshot, type OrderSources } from '../useOrderSources';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+const alerts = showAlert as jest.Mock;
+/** Presses a button of the last alert shown. */
+const press = (text: string) =>
+  (alerts.mock.calls.at(-1)?.[2] as { text: string; onPress?: () => void }[])
+    .find((b) => b.text === text)
+    ?.onPress?.();
 
 let service: Awaited<ReturnType<typeof startService>>;
 
@@ -92,22 +103,34 @@ beforeEach(async () => {
   products = [...buildProducts(sources.items, sources.variants, sources.combos, () => null).items];
 });
 
-// Tickets go through an outbox of their own per test, over memory, sent at once.
+// Tickets and orders kept on the phone go through outboxes of their own per test, over memory.
 let outbox: KotOutbox;
+let orderBox: OrderOutbox;
 beforeEach(() => {
+  alerts.mockClear();
   const stored = new Map<string, string>();
+  const store = {
+    getText: async (k: string) => stored.get(k) ?? null,
+    setText: async (k: string, v: string) => void stored.set(k, v),
+    removeText: async (k: string) => void stored.delete(k),
+  };
   outbox = createKotOutbox({
-    store: {
-      getText: async (k) => stored.get(k) ?? null,
-      setText: async (k, v) => void stored.set(k, v),
-      removeText: async (k) => void stored.delete(k),
-    },
+    store,
     post: postKotJob,
     signedIn: async () => true,
     retryDelay: () => 1e9,
   });
+  orderBox = createOrderOutbox({
+    store,
+    signedIn: async () => true,
+    kitchen: (job, key) => outbox.enqueue(job, undefined, key),
+    probeMs: 1e9,
+  });
 });
-afterEach(() => outbox.dispose());
+afterEach(() => {
+  outbox.dispose();
+  orderBox.dispose();
+});
 
 const dish = (name: string): DraftAction => ({
   type: 'add',
@@ -127,6 +150,7 @@ async function phone(tableName: string, ...edits: DraftAction[]) {
       orderSnapshot(draft, { ...sources, tableId, table: { id: tableId, name: tableName } }, null),
     locks: createLocks(),
     kotOutbox: outbox,
+    orderOutbox: orderBox,
     toast: {
       success: show('success'),
       info: show('info'),
@@ -213,11 +237,18 @@ describe('a create', () => {
     await fault({ path: '^/orders/orders/$', method: 'POST', kind: 'applied', times: 1 });
     await fault({ path: '^/orders/orders/active-orders/', method: 'GET', kind: 'drop', times: 1 });
     await a.save();
-    expect(a.ctx.toasts).toEqual([expect.stringMatching(/^error: Cannot reach the server/)]);
+    // The look for it could not reach the service either: the waiter may keep it on the phone.
+    expect(alerts).toHaveBeenCalledWith(
+      NOT_SENT_TITLE,
+      expect.stringMatching(/^Cannot reach the server/),
+      expect.anything(),
+    );
+    press('Keep editing');
+    expect(a.ctx.toasts).toEqual([]);
     expect(await kotJobs()).toEqual([]);
 
     await a.save();
-    expect(a.ctx.toasts[1]).toBe('success: Order placed successfully!');
+    expect(a.ctx.toasts[0]).toBe('success: Order placed successfully!');
     expect(await requests('POST', /^\/orders\/orders\/$/)).toEqual([201]);
     expect(await lines(a.tableId)).toEqual(['Coke 1']);
     expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
@@ -305,5 +336,85 @@ describe('an update', () => {
     expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 3']);
     expect(ticketed(await kotJobs())).toEqual([['Masala Tea 1', 'Coke 1']]);
     expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([200]);
+  });
+});
+
+describe('a save that cannot reach the service', () => {
+  const outOfReach = () => fault({ path: '^/orders/', kind: 'drop' });
+  const backAgain = () => control('faults', undefined, 'DELETE');
+
+  it('is kept on the phone on request, under its key, and reaches the service and the kitchen once', async () => {
+    const a = await phone('A1', dish('Coke'), dish('Coke'));
+    await outOfReach();
+    await a.save();
+    expect(alerts.mock.calls[0][0]).toBe(NOT_SENT_TITLE);
+    expect(alerts.mock.calls[0][2].map((b: { text: string }) => b.text)).toEqual([
+      'Keep editing',
+      'Save on this phone',
+    ]);
+    expect(a.ctx.toasts).toEqual([]);
+    expect(a.ctx.goBack).not.toHaveBeenCalled();
+
+    press('Save on this phone');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(a.ctx.toasts).toEqual([`info: ${SAVED_ON_PHONE}`]);
+    expect(a.ctx.goBack).toHaveBeenCalledTimes(1);
+    const [entry] = orderBox.entries();
+    expect(entry).toMatchObject({ tableName: 'A1', state: 'waiting', unknown: true });
+    expect(entry.save.body.items.map((i) => [i.item_name, i.quantity])).toEqual([['Coke', 2]]);
+
+    await backAgain();
+    await orderBox.sendNow();
+    await orderBox.idle();
+    await outbox.idle();
+    expect(await lines(a.tableId)).toEqual(['Coke 2']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 2']]);
+    expect(orderBox.entries()).toEqual([]);
+  });
+
+  it('as an update is laid onto what another phone saved meanwhile', async () => {
+    const a = await phone('B2', dish('Coke'));
+    const b = await phone('B2', dish('Masala Tea'));
+    await outOfReach();
+    await a.save();
+    press('Save on this phone');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(orderBox.entries()[0]).toMatchObject({ unknown: false, save: { kind: 'update' } });
+
+    await backAgain();
+    // This phone is put away; the other phone saves first, then this one comes back.
+    const kept = JSON.stringify(orderBox.entries());
+    orderBox.dispose();
+    await b.save();
+    const later = createOrderOutbox({
+      store: {
+        getText: async () => kept,
+        setText: async () => undefined,
+        removeText: async () => undefined,
+      },
+      signedIn: async () => true,
+      kitchen: (job, key) => outbox.enqueue(job, undefined, key),
+      probeMs: 1e9,
+    });
+    await later.start();
+    await later.idle();
+    await outbox.idle();
+    later.dispose();
+    expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 3']);
+    expect(ticketed(await kotJobs())).toEqual([['Masala Tea 1'], ['Coke 1']]);
+  });
+
+  it('that the service answers, even with a refusal, offers nothing new', async () => {
+    const a = await phone('A1', dish('Coke'));
+    await fault({
+      path: '^/orders/orders/$',
+      method: 'POST',
+      kind: 'status',
+      status: 503,
+      times: 1,
+    });
+    await a.save();
+    expect(alerts).not.toHaveBeenCalled();
+    expect(a.ctx.toasts).toEqual(['error: Server error. Please try again later.']);
   });
 });
