@@ -8,6 +8,7 @@ import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
 import { CartPanel, type DiscountType } from '@/components/CartPanel';
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
+import { confirmDiscard } from '@/components/OrderOutboxBar';
 import { ProductList } from '@/components/ProductList';
 import { TablePickDialog } from '@/components/TablePickDialog';
 import { useToast } from '@/components/ToastProvider';
@@ -18,10 +19,12 @@ import { isFalseLike, wholeValue, type Id } from '@/orders/records';
 import { calcTotals } from '@/orders/totals';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
+import type { HeldOrder } from '@/service/orderOutbox';
 import { offerDraft, takeDraft } from '@/service/draftMemory';
 import { orderApi } from '@/service/orderApi';
 import { Brand } from '@/theme/brand';
 
+import { HeldOrderNotice } from './components/HeldOrderNotice';
 import { OrderActionMenu } from './components/OrderActionMenu';
 import { OrderBottomBar } from './components/OrderBottomBar';
 import { hasRunningOrder, hasUnsavedChanges, useOrderDraft, type OrderDraft } from './orderDraft';
@@ -32,6 +35,7 @@ import {
   type OrderActionsContext,
   type PickerKind,
 } from './useOrderActions';
+import { useHeldOrder } from './useHeldOrder';
 import { useLeaveGuard } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
 
@@ -69,6 +73,7 @@ export function TableOrderScreen() {
   const [locks] = useState(createLocks);
   const loadSeq = useRef(0);
   const visibleLoadSeq = useRef(0);
+  const { held: heldOrder, claim: claimHeld, discard: discardHeld } = useHeldOrder(tableId);
 
   const totals = useMemo(
     () => calcTotals(draft.cart, draft.discountType, draft.discountValue, sources.tax),
@@ -84,24 +89,36 @@ export function TableOrderScreen() {
         visibleLoadSeq.current = seq;
         setOrdersLoading(true);
       }
+      // The order kept on this phone for the table, held back from sending while shown here.
+      const claimed = silent ? Promise.resolve(null) : claimHeld();
+      let held: HeldOrder | null = null;
       try {
-        const orders = readOrders(await orderApi.tableActiveOrders(tableId));
+        const answer = await orderApi.tableActiveOrders(tableId);
+        held = await claimed;
+        const orders = readOrders(answer);
         // A newer load (or another table) owns the cart now.
         if (seq !== loadSeq.current) return;
         dispatch({ type: 'loaded', orders, silent });
         // The cart this user had here when the session expired comes back, once.
         const kept = silent ? undefined : takeDraft<OrderDraft>(username.current, String(tableId));
         if (kept) dispatch({ type: 'restore', kept, orders });
-        if (!silent && (orders.length > 0 || (kept && kept.cart.length > 0))) setTab('cart');
+        if (held) dispatch({ type: 'held', held, orders });
+        if (!silent && (orders.length > 0 || (kept && kept.cart.length > 0) || held))
+          setTab('cart');
       } catch (error) {
-        if (!silent && seq === loadSeq.current) {
+        held = await claimed;
+        if (!silent && seq === loadSeq.current && held) {
+          // Out of reach: the kept order as it was kept, the rest as last seen.
+          dispatch({ type: 'held', held, orders: null });
+          setTab('cart');
+        } else if (!silent && seq === loadSeq.current) {
           toast.warning(`Order load failed — starting new order. ${getErrorMessage(error)}`);
         }
       } finally {
         if (!silent && visibleLoadSeq.current === seq) setOrdersLoading(false);
       }
     },
-    [tableId, toast, dispatch],
+    [tableId, toast, dispatch, claimHeld],
   );
 
   useEffect(() => {
@@ -213,6 +230,10 @@ export function TableOrderScreen() {
   const onReorder = useCallback((line: CartLine) => void actions.reorder(line), [actions]);
   const onSave = useCallback(() => void actions.placeOrder(), [actions]);
   const onCancelOrder = useCallback(() => actions.cancelOrder(), [actions]);
+  const onDiscardHeld = useCallback(() => {
+    if (!heldOrder) return;
+    confirmDiscard(heldOrder, () => void discardHeld().then(() => loadOrders(false)));
+  }, [heldOrder, discardHeld, loadOrders]);
 
   // ----- drawing
   const hasRunning = hasRunningOrder(draft);
@@ -261,6 +282,7 @@ export function TableOrderScreen() {
         ) : null}
       </View>
       <KitchenOutboxBar />
+      {heldOrder ? <HeldOrderNotice held={heldOrder} onDiscard={onDiscardHeld} /> : null}
 
       <View style={styles.tabs}>
         <SegmentedButtons

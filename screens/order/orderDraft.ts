@@ -9,6 +9,7 @@ import { cartKey, type CartLine, type Product } from '@/orders/catalogue';
 import { kotBaseline, type KotBaseline } from '@/orders/payloads';
 import { idText, isFalseLike, toText, type Id, type OrderRecord } from '@/orders/records';
 import { rebaseCart } from '@/orders/reconcile';
+import type { HeldOrder } from '@/service/orderOutbox';
 
 /** The table's running order, when there is one: updates, cancels, shifts and merges address it. */
 export interface RunningOrder {
@@ -81,7 +82,13 @@ export type DraftAction =
    * A draft kept when the session expired comes back, its changes laid onto the orders just
    * loaded; they stay unsaved.
    */
-  | { type: 'restore'; kept: OrderDraft; orders: readonly OrderRecord[] };
+  | { type: 'restore'; kept: OrderDraft; orders: readonly OrderRecord[] }
+  /**
+   * The order kept on this phone for the table comes into the cart: laid onto the orders just
+   * loaded, or as it was kept when they could not be read (null). Nothing of it is lost by
+   * leaving, so it counts as saved.
+   */
+  | { type: 'held'; held: HeldOrder; orders: readonly OrderRecord[] | null };
 
 function runningOf(order: OrderRecord): RunningOrder {
   return {
@@ -143,6 +150,33 @@ export function restoredDraft(
   };
 }
 
+/** The draft with the phone's kept order in it. */
+export function withHeld(
+  draft: OrderDraft,
+  held: HeldOrder,
+  orders: readonly OrderRecord[] | null,
+): OrderDraft {
+  const { save, head } = held;
+  const fields = {
+    note: head.note,
+    customer: head.customer,
+    discountType: head.discountType as DiscountType,
+    discountValue: head.discountValue,
+  };
+  if (orders !== null) {
+    const cart = rebaseCart(save.cart, save.baseline, orders).cart;
+    return withSavedMark({ ...draft, ...fields, cart });
+  }
+  const update = save.kind === 'update' && save.orderId !== null;
+  return withSavedMark({
+    ...draft,
+    ...fields,
+    cart: save.cart,
+    running: update ? { id: save.orderId, number: held.orderNumber, status: null } : draft.running,
+    kotBaseline: update ? save.baseline : {},
+  });
+}
+
 export function draftReducer(draft: OrderDraft, action: DraftAction): OrderDraft {
   switch (action.type) {
     case 'add':
@@ -165,6 +199,8 @@ export function draftReducer(draft: OrderDraft, action: DraftAction): OrderDraft
       return withOrders(draft, action.orders, action.silent);
     case 'restore':
       return restoredDraft(draft, action.kept, action.orders);
+    case 'held':
+      return withHeld(draft, action.held, action.orders);
   }
 }
 

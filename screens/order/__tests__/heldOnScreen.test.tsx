@@ -1,0 +1,188 @@
+// An order kept on this phone for the table shows in its cart, marked as not yet sent.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ToastProvider } from '@/components/ToastProvider';
+import { addProduct } from '@/orders/cart';
+import { buildProducts, type CartLine } from '@/orders/catalogue';
+import { buildOrderPayload, type OrderInput } from '@/orders/payloads';
+import { holdSave } from '@/orders/reconcile';
+import { showAlert } from '@/platform/alert';
+import { orderApi } from '@/service/orderApi';
+import { heldOrderOf, orderOutbox, type HeldOrder } from '@/service/orderOutbox';
+import { clearApiCache } from '@/service/useApi';
+
+import { TableOrderScreen } from '../TableOrderScreen';
+import { HELD_TEXT } from '../components/HeldOrderNotice';
+
+jest.mock('@/service/orderApi', () => {
+  const names = [
+    'tables',
+    'activeOrders',
+    'tableActiveOrders',
+    'tableActiveOrdersVersioned',
+    'items',
+    'variants',
+    'combos',
+    'generalSettings',
+    'taxSettings',
+    'fiscalYear',
+    'ledgers',
+    'myRules',
+    'printSetup',
+    'createOrder',
+    'updateOrder',
+    'queueKot',
+  ];
+  return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
+});
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ tableId: '1' }),
+  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+}));
+jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: { type: 'waiter' } }) }));
+jest.mock('expo-router/react-navigation', () => ({
+  useNavigation: () => ({ dispatch: jest.fn() }),
+  usePreventRemove: jest.fn(),
+}));
+
+const api = orderApi as unknown as Record<string, jest.Mock>;
+const alert = showAlert as jest.Mock;
+const ITEMS = [{ id: 5, name: 'Momo', price: '100', category_label: 'Starters', kitchen: 2 }];
+const TABLES = {
+  available: [],
+  reserved: [],
+  occupied: [{ id: 1, name: 'Patio', table_number: 12 }],
+};
+
+function momos(n: number): CartLine[] {
+  const [momo] = buildProducts(ITEMS, [], [], () => null).items;
+  let cart: CartLine[] = [];
+  for (let i = 0; i < n; i += 1) cart = addProduct(cart, momo).cart;
+  return cart;
+}
+
+function kept(state: HeldOrder['state'] = 'waiting', message: string | null = null): HeldOrder {
+  const cart = momos(2);
+  const head: Omit<OrderInput, 'cart'> = {
+    tableId: 1,
+    customer: null,
+    defaultCustomerId: null,
+    note: 'by the door',
+    discountMode: 'billwise',
+    discountType: 'percentage',
+    discountValue: 0,
+    discountLedger: null,
+    taxLedger: null,
+  };
+  const save = holdSave({
+    kind: 'create',
+    tableId: 1,
+    orderId: null,
+    body: buildOrderPayload({ ...head, cart }),
+    cart,
+    baseline: {},
+    newItemsOnly: true,
+    items: [],
+    variants: [],
+    combos: [],
+    newKey: () => 'kept-1',
+  });
+  const entry = heldOrderOf({
+    save,
+    head,
+    ticket: { table: 'Patio', note: 'by the door', isUpdate: false },
+    tableName: 'Patio',
+    print: null,
+    savedAt: 0,
+  });
+  return { ...entry, state, message };
+}
+
+function serve(tableOrders: unknown) {
+  api.tables.mockResolvedValue(TABLES);
+  api.activeOrders.mockResolvedValue({ data: [] });
+  api.items.mockResolvedValue(ITEMS);
+  for (const n of ['variants', 'combos', 'taxSettings', 'ledgers']) api[n].mockResolvedValue([]);
+  api.generalSettings.mockResolvedValue([{ decimal: 2 }]);
+  api.fiscalYear.mockResolvedValue({ fiscal_year: { id: 1 } });
+  api.myRules.mockResolvedValue({ rules: {} });
+  api.printSetup.mockResolvedValue({ settings: { auto_print_kot: false } });
+  if (tableOrders instanceof Error) api.tableActiveOrders.mockRejectedValue(tableOrders);
+  else api.tableActiveOrders.mockResolvedValue(tableOrders);
+}
+
+async function open() {
+  render(
+    <PaperProvider>
+      <ToastProvider>
+        <TableOrderScreen />
+      </ToastProvider>
+    </PaperProvider>,
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull(), {
+    timeout: 5000,
+  });
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  clearApiCache();
+  for (const e of orderOutbox.entries()) await orderOutbox.discard(e.key);
+});
+
+it('out of reach: the kept order is the cart, marked as not sent, without a load warning', async () => {
+  await orderOutbox.hold(kept());
+  serve(new Error('Network Error'));
+  await open();
+  expect(screen.getByText(HELD_TEXT)).toBeTruthy();
+  expect(screen.getByText('2 items')).toBeTruthy();
+  expect(screen.getByText('Place Order')).toBeTruthy();
+  expect(screen.getByDisplayValue('by the door')).toBeTruthy();
+  expect(screen.queryByText(/^Order load failed/)).toBeNull();
+});
+
+it('with the service back: the kept lines come on top of the running order as lines not yet saved', async () => {
+  await orderOutbox.hold(kept());
+  serve({
+    data: [
+      {
+        id: 40,
+        order_id: 'ORD-1',
+        status: 'pending',
+        table: 1,
+        items: [
+          {
+            id: 8,
+            item_id: 5,
+            item_type: 'item',
+            item_name: 'Momo',
+            quantity: '1',
+            price: '100',
+            status: 'pending',
+          },
+        ],
+      },
+    ],
+  });
+  await open();
+  expect(screen.getByText(HELD_TEXT)).toBeTruthy();
+  expect(screen.getByText('3 items')).toBeTruthy();
+  expect(screen.getByText('Update')).toBeTruthy();
+});
+
+it('a kept order the service refused shows why, and Discard throws it away after asking', async () => {
+  await orderOutbox.hold(kept('refused', 'Table Patio is closed.'));
+  serve(new Error('Network Error'));
+  await open();
+  expect(screen.getByText('Not accepted: Table Patio is closed.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Discard'));
+  expect(alert.mock.calls[0][0]).toBe('Discard order');
+  await act(async () => {
+    alert.mock.calls[0][2][1].onPress();
+    await orderOutbox.idle();
+  });
+  await waitFor(() => expect(screen.queryByText(HELD_TEXT)).toBeNull());
+  expect(orderOutbox.entries()).toEqual([]);
+});
