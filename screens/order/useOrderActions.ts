@@ -4,15 +4,8 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { ToastApi } from '@/components/ToastProvider';
-import { productKey, type CartLine } from '@/orders/catalogue';
-import {
-  buildReorderPayload,
-  computeKotLines,
-  kotLinesFor,
-  type KotBaseline,
-  type KotLine,
-  type OrderInput,
-} from '@/orders/payloads';
+import type { CartLine } from '@/orders/catalogue';
+import type { KotBaseline, KotLine, OrderInput } from '@/orders/payloads';
 import { cancelMessage, readPrintSetup, type PrintValues } from '@/orders/answers';
 import {
   isFalseLike,
@@ -32,6 +25,7 @@ import type { OrderOutbox } from '@/service/orderOutbox';
 import { orderApi } from '@/service/orderApi';
 
 import { ticketTableName } from './orderScreenModel';
+import { reorderLine } from './reorderLine';
 import { saveCart } from './saveOrder';
 
 export type PickerKind = 'shift' | 'merge';
@@ -195,40 +189,8 @@ export function cancelOrder(ctx: OrderActionsContext): void {
 }
 
 /** One more unit of a (cancelled) line, saved with the rest of the cart. */
-export async function reorder(ctx: OrderActionsContext, line: CartLine): Promise<void> {
-  const s = ctx.get();
-  const orderId = s.runningOrderId;
-  if (!held(orderId)) {
-    ctx.toast.warning('No active order found. Please place the order first.');
-    return;
-  }
-  // The body replaces the order's lines: a second write built from the same cart would drop this unit.
-  if (ctx.locks.write) return;
-  const key = productKey(line);
-  ctx.locks.write = true;
-  ctx.setReorderBusy(key, true);
-  try {
-    // Unsaved quantities of the other lines are saved by this body too, so they go to the kitchen
-    // with it; the reload that follows counts them as seen.
-    const unsent = computeKotLines(s.cart, s.kotBaseline, true, s.items, s.variants, s.combos);
-    try {
-      await orderApi.updateOrder(orderId, buildReorderPayload(s.orderInput(), line));
-    } catch (error) {
-      ctx.toast.error(getErrorMessage(error, `Failed to re-order ${line.name}`));
-      return;
-    }
-    ctx.toast.success(`${line.name} re-ordered — kitchen will receive it shortly!`);
-    const lines = [
-      ...kotLinesFor(line.type, line.id, line.name, 1, s.items, s.variants, s.combos),
-      ...unsent,
-    ];
-    void sendKot(ctx, lines, ticketHead(s.table, undefined, true), orderId);
-    ctx.refreshActiveOrders();
-    await ctx.loadOrders(true);
-  } finally {
-    ctx.locks.write = false;
-    ctx.setReorderBusy(key, false);
-  }
+export function reorder(ctx: OrderActionsContext, line: CartLine): Promise<void> {
+  return reorderLine(ctx, { sendKot, ticketHead }, line);
 }
 
 /** The confirm button of the open table picker. */

@@ -32,7 +32,7 @@ import {
   TABLE_BUSY_READD,
   TABLE_BUSY_RELOADED,
 } from '../saveOrder';
-import { createLocks, placeOrder, type OrderActionsContext } from '../useOrderActions';
+import { createLocks, placeOrder, reorder, type OrderActionsContext } from '../useOrderActions';
 import { orderSnapshot, type OrderSources } from '../useOrderSources';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -172,12 +172,22 @@ async function phone(tableName: string, ...edits: DraftAction[]) {
     toasts,
     draft: () => draft,
   };
-  const save = async () => {
-    await placeOrder(ctx);
+  const settle = async () => {
     await new Promise((resolve) => setImmediate(resolve));
     await outbox.idle();
   };
-  return { ctx, save, tableId };
+  const save = async () => {
+    await placeOrder(ctx);
+    await settle();
+  };
+  const reorderLine = async (name: string) => {
+    await reorder(
+      ctx,
+      draft.cart.find((l) => l.name === name)!,
+    );
+    await settle();
+  };
+  return { ctx, save, reorderLine, tableId };
 }
 
 async function lines(tableId: number): Promise<string[]> {
@@ -416,5 +426,23 @@ describe('a save that cannot reach the service', () => {
     await a.save();
     expect(alerts).not.toHaveBeenCalled();
     expect(a.ctx.toasts).toEqual(['error: Server error. Please try again later.']);
+  });
+});
+
+describe('a re-order', () => {
+  it('lays a cancelled line’s one more unit onto the freshest lines, keeping another phone’s', async () => {
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
+    const tea = (order.items ?? []).find((l) => l.item_name === 'Masala Tea')!;
+    await control(`order-items/${tea.id}/status`, { status: 'cancelled' });
+    const a = await phone('B2');
+    const b = await phone('B2', dish('Coke'));
+    await b.save();
+    await a.reorderLine('Masala Tea');
+    expect(a.ctx.toasts[0]).toBe(
+      'success: Masala Tea re-ordered — kitchen will receive it shortly!',
+    );
+    expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 1']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1'], ['Masala Tea 1']]);
+    expect(a.ctx.loadOrders).toHaveBeenCalledWith(true);
   });
 });

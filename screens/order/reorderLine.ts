@@ -1,0 +1,157 @@
+// "Re-order": one more unit of a cancelled line, written with the whole cart. Like an update, it
+// re-reads the order first and lays this phone's changes onto its freshest lines, so another
+// phone's lines stay; it carries the order's version and an Idempotency-Key, and an answer that
+// never arrived is looked for on the order before it is called a failure.
+
+import { readOrders } from '@/orders/answers';
+import { productKey, type CartLine } from '@/orders/catalogue';
+import { buildReorderPayload } from '@/orders/payloads';
+import { asRecord, idText, type OrderRecord } from '@/orders/records';
+import {
+  findHeldSave,
+  groupLines,
+  holdSave,
+  rebaseCart,
+  type HeldFinding,
+  type HeldSave,
+} from '@/orders/reconcile';
+import { isApiError, problemOf } from '@/service/api';
+import { newIdempotencyKey } from '@/service/kotOutbox';
+import { orderApi, type RequestHeaders } from '@/service/orderApi';
+
+import {
+  KEEPS_CHANGING,
+  PART_SAVED_READD,
+  VERSION_RETRIES,
+  outcomeUnknown,
+  type KitchenSide,
+} from './saveOrder';
+import type { OrderActionsContext } from './useOrderActions';
+
+export async function reorderLine(
+  ctx: OrderActionsContext,
+  kitchen: KitchenSide,
+  line: CartLine,
+): Promise<void> {
+  const s = ctx.get();
+  const orderId = s.runningOrderId;
+  if (orderId === null || orderId === undefined) {
+    ctx.toast.warning('No active order found. Please place the order first.');
+    return;
+  }
+  // The body replaces the order's lines: a second write built from the same cart would drop this unit.
+  if (ctx.locks.write) return;
+  const key = productKey(line);
+  const failure = `Failed to re-order ${line.name}`;
+  ctx.locks.write = true;
+  ctx.setReorderBusy(key, true);
+  const saved = async (h: HeldSave, finding: HeldFinding) => {
+    ctx.toast.success(`${line.name} re-ordered — kitchen will receive it shortly!`);
+    const head = kitchen.ticketHead(ctx.get().table, undefined, true);
+    void kitchen.sendKot(ctx, finding.ticketLines, head, orderId);
+    ctx.refreshActiveOrders();
+    await ctx.loadOrders(true);
+  };
+  // The unit as a line of its own, first: the kitchen reads it at the head of the ticket.
+  const unit: CartLine = {
+    ...line,
+    orderItemId: null,
+    status: null,
+    _newEntry: false,
+    quantity: 1,
+    total: line.price,
+  };
+  const tableId = s.orderInput().tableId;
+  let previous: HeldSave | null = null;
+  try {
+    for (let round = 0; ; round += 1) {
+      let orders: OrderRecord[];
+      let etag: string | null;
+      try {
+        const read = await orderApi.tableActiveOrdersVersioned(tableId);
+        orders = readOrders(read.data);
+        etag = read.etag;
+      } catch (error) {
+        ctx.toast.error(problemOf(error, failure).message);
+        return;
+      }
+      const same = orders.length > 0 && idText(orders[0].id) === idText(orderId);
+      const rebased = same
+        ? rebaseCart(s.cart, s.kotBaseline, orders)
+        : { cart: [...s.cart], baseline: s.kotBaseline };
+      const body = buildReorderPayload({ ...s.orderInput(), cart: rebased.cart }, line);
+      // The unit, and whatever of the cart the kitchen has not seen (saved by this body too).
+      const h = holdSave({
+        kind: 'update',
+        tableId,
+        orderId,
+        body,
+        cart: [unit, ...rebased.cart],
+        baseline: rebased.baseline,
+        newItemsOnly: true,
+        items: s.items,
+        variants: s.variants,
+        combos: s.combos,
+        previous,
+        newKey: newIdempotencyKey,
+      });
+      previous = h;
+      const headers: RequestHeaders = { 'Idempotency-Key': h.key };
+      if (same && etag) headers['If-Match'] = etag;
+      let answer: unknown;
+      try {
+        answer = await orderApi.updateOrder(orderId, body, headers);
+      } catch (error) {
+        if (isApiError(error) && error.response?.status === 412) {
+          if (round < VERSION_RETRIES) continue;
+          ctx.toast.error(KEEPS_CHANGING, 4);
+          return;
+        }
+        const message = problemOf(error, failure).message;
+        if (!outcomeUnknown(error)) ctx.toast.error(message);
+        else await reconcile(ctx, kitchen, h, message, saved);
+        return;
+      }
+      if (asRecord(answer) === undefined) await reconcile(ctx, kitchen, h, failure, saved);
+      else await saved(h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId });
+      return;
+    }
+  } finally {
+    ctx.locks.write = false;
+    ctx.setReorderBusy(key, false);
+  }
+}
+
+/** No answer: the re-order counts as saved only when the order holds all of it. */
+async function reconcile(
+  ctx: OrderActionsContext,
+  kitchen: KitchenSide,
+  h: HeldSave,
+  message: string,
+  saved: (h: HeldSave, finding: HeldFinding) => Promise<void>,
+): Promise<void> {
+  let finding: HeldFinding | null = null;
+  try {
+    finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
+  } catch {
+    // Unknown still: the waiter is told it failed and may try again.
+  }
+  if (finding?.verdict === 'found') {
+    await saved(h, finding);
+    return;
+  }
+  if (finding?.verdict !== 'partly') {
+    ctx.toast.error(message);
+    return;
+  }
+  // Part of it is on the order: that part goes to the kitchen, the order is loaded for the rest.
+  void kitchen.sendKot(
+    ctx,
+    finding.ticketLines,
+    kitchen.ticketHead(ctx.get().table, undefined, true),
+    h.orderId,
+  );
+  ctx.toast.warning(PART_SAVED_READD, 5);
+  ctx.refreshActiveOrders();
+  await ctx.loadOrders(false);
+}
