@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HISTORY_STATUS, type HistoryStatusLook } from '@/components/statusTables';
@@ -15,6 +16,7 @@ import {
   type OrderItemRecord,
   type OrderRecord,
 } from '@/orders/records';
+import { scrollRegionProps, useDialogFocus } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 /** A status's look in the history: the fixed three, else its own text in muted colours. */
@@ -122,7 +124,7 @@ function SheetBody({ order, decimals }: { order: Partial<OrderRecord>; decimals:
         ) : null}
       </View>
 
-      <Text variant="titleSmall" style={styles.section}>
+      <Text variant="titleSmall" style={styles.section} accessibilityRole="header">
         Items
       </Text>
       <View style={styles.box}>
@@ -183,6 +185,11 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
   const record = asRecord<OrderRecord>(order);
   const look = record ? historyStatusLook(record.status) : null;
   const statusText = record ? historyStatusLabel(record.status) : '';
+  // The focus goes to the close button when the sheet opens and back to the card when it goes;
+  // the back key (Escape in a browser) is the modal's own onRequestClose.
+  const focusRef = useDialogFocus();
+  // The modal is the dialog in a browser: it is named by the order.
+  const dialogName = record ? { 'aria-label': `Order ${toText(record.order_id)}` } : {};
 
   return (
     <Modal
@@ -192,12 +199,14 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      {...dialogName}
     >
       <View style={styles.backdrop}>
         <Pressable
           style={styles.dimmed}
           onPress={onClose}
           accessible={false}
+          focusable={false}
           importantForAccessibility="no"
           testID="order-detail-backdrop"
         />
@@ -209,23 +218,43 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
             ]}
             accessibilityViewIsModal
             testID="order-detail-sheet"
+            ref={focusRef}
           >
             <View style={styles.head}>
               <View style={styles.headText}>
-                <Text variant="titleMedium" style={styles.orderId}>
+                <Text variant="titleMedium" style={styles.orderId} accessibilityRole="header">
                   {toText(record.order_id)}
                 </Text>
                 {statusText !== '' ? (
-                  <View style={[styles.pill, { backgroundColor: look?.bg ?? Brand.surface }]}>
+                  <View
+                    style={[styles.pill, { backgroundColor: look?.bg ?? Brand.surface }]}
+                    testID="history-status-tag"
+                  >
                     <Text style={[styles.pillText, { color: look?.color ?? Brand.textMuted }]}>
                       {statusText}
                     </Text>
                   </View>
                 ) : null}
               </View>
-              <IconButton icon="close" onPress={onClose} accessibilityLabel="Close" />
+              <Pressable
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons
+                  name="close"
+                  size={24}
+                  color={Brand.textMuted}
+                  aria-hidden
+                />
+              </Pressable>
             </View>
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <ScrollView
+              style={styles.body}
+              contentContainerStyle={styles.bodyContent}
+              {...scrollRegionProps('Order details')}
+            >
               <SheetBody order={record} decimals={decimals} />
             </ScrollView>
           </View>
@@ -256,6 +285,9 @@ const styles = StyleSheet.create({
     paddingRight: 4,
   },
   headText: { flex: 1, paddingTop: 6, gap: 6 },
+  // 48 × 48, with the icon where the kit's 40-unit icon button drew it.
+  close: { width: 48, height: 48, margin: 2, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
   orderId: { fontWeight: '800', color: Brand.text },
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '700' },

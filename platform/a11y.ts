@@ -12,3 +12,16 @@ export const hideFieldLabelCopies: RefCallback<View> | undefined = undefined;
 export function useDialogFocus(_onEscape?: () => void): RefCallback<View> | undefined {
   return undefined;
 }
+
+/** A toggle button's on/off state (a filter chip): the selected state on the phone. */
+export function toggleStateProps(on: boolean): object {
+  return { accessibilityState: { selected: on } };
+}
+
+/**
+ * A scrolling strip that holds no control. The phone's screen reader moves through it by itself;
+ * nothing needs adding (a focusable view would be read as one block).
+ */
+export function scrollRegionProps(_label: string): object {
+  return {};
+}

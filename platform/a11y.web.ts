@@ -57,3 +57,19 @@ export function useDialogFocus(onEscape?: () => void): RefCallback<View> {
     [onEscape],
   );
 }
+
+/**
+ * A toggle button's on/off state (a filter chip). react-native-web drops `accessibilityState`, and
+ * a button cannot be "selected" in a browser: it is pressed or not.
+ */
+export function toggleStateProps(on: boolean): object {
+  return { 'aria-pressed': on };
+}
+
+/**
+ * A scrolling strip that holds no control, which a keyboard could otherwise never scroll: it
+ * takes the focus itself, as a named group.
+ */
+export function scrollRegionProps(label: string): object {
+  return { focusable: true, role: 'group', 'aria-label': label };
+}

@@ -287,7 +287,15 @@ export async function clippedElements(page: Page): Promise<string[]> {
       const name = (el.getAttribute('aria-label') || el.textContent || el.tagName)
         .trim()
         .slice(0, 40);
-      if (r.left < -1 || r.right > W + 1) {
+      // In a row that scrolls sideways (a strip of chips), the part beyond the edge is scrolled to.
+      const inSideScroll = (() => {
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const style = getComputedStyle(a);
+          if (/auto|scroll/.test(style.overflowX) && a.scrollWidth > a.clientWidth) return true;
+        }
+        return false;
+      })();
+      if (!inSideScroll && (r.left < -1 || r.right > W + 1)) {
         out.push(`${name} (off the screen sideways)`);
         continue;
       }
@@ -333,10 +341,29 @@ export async function overlappingControls(page: Page): Promise<string[]> {
     const out: string[] = [];
     const name = (el: Element) =>
       (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 30);
+    // The part that can be seen: a card half scrolled out of its list ends at the list's edge,
+    // not under the bar below it.
+    const seen = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let { left, top, right, bottom } = r;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const box = a.getBoundingClientRect();
+        if (style.overflowX !== 'visible') {
+          left = Math.max(left, box.left);
+          right = Math.min(right, box.right);
+        }
+        if (style.overflowY !== 'visible') {
+          top = Math.max(top, box.top);
+          bottom = Math.min(bottom, box.bottom);
+        }
+      }
+      return { left, top, right, bottom };
+    };
     shown.forEach((a, i) => {
-      const ra = a.getBoundingClientRect();
+      const ra = seen(a);
       for (const b of shown.slice(i + 1)) {
-        const rb = b.getBoundingClientRect();
+        const rb = seen(b);
         const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
         if (x > 1 && y > 1) out.push(`${name(a)} / ${name(b)}`);

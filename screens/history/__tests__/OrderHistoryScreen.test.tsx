@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { presetRange } from '@/orders/history';
+import { formatDateTime, presetRange } from '@/orders/history';
 import type { HistoryPage, OrderRecord } from '@/orders/records';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
 
@@ -476,6 +476,27 @@ describe('OrderHistoryScreen cards', () => {
     const keyWarnings = errors.mock.calls.filter((c) => /same key/.test(String(c[0])));
     errors.mockRestore();
     expect(keyWarnings).toEqual([]);
+  });
+});
+
+describe('OrderHistoryScreen for assistive technology', () => {
+  it('names each card by its order and tells which chips are chosen', async () => {
+    showScreen();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answer({
+      data: [order(7, { status: 'cancelled', customer_name: '', item_count: 1 })],
+      count: 1,
+    });
+    expect(screen.getByTestId('history-card')).toHaveProp(
+      'accessibilityLabel',
+      `ORD-7, Patio (#4), Cancelled, Rs 100.00, Walk-in, 1 items, ${formatDateTime('2025-12-18T15:05:00')}`,
+    );
+    const button = (name: string) => screen.getByRole('button', { name });
+    expect(button('All time')).toBeSelected();
+    expect(button('Today')).not.toBeSelected();
+    fireEvent.press(button('Billed'));
+    expect(button('Billed')).toBeSelected();
+    expect(button('All')).not.toBeSelected();
   });
 });
 

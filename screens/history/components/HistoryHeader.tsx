@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { SearchField } from '@/components/SearchField';
 import { HISTORY_STATUS } from '@/components/statusTables';
 import { fmtMoney } from '@/orders/catalogue';
 import { DATE_PRESETS, type DatePresetKey } from '@/orders/history';
 import { toText, type HistorySummary } from '@/orders/records';
+import { scrollRegionProps } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 import type { HistoryFilterState, HistoryStatusFilter } from '../useOrderHistory';
@@ -67,50 +69,51 @@ export const HistoryHeader = memo(function HistoryHeader({
 
   return (
     <View style={styles.head}>
-      <Searchbar
+      <SearchField
         value={searchInput}
         onChangeText={onChangeSearch}
         onSubmitEditing={onSubmitSearch}
-        onClearIconPress={onClearSearch}
+        onClear={onClearSearch}
         placeholder="Search order / customer / table"
-        returnKeyType="search"
-        clearAccessibilityLabel="Clear search"
         style={styles.search}
-        inputStyle={styles.searchInput}
       />
+      {/* The two rows of 48-high touch areas sit flush: their chips are drawn 16 apart. */}
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+        >
+          {DATE_PRESETS.map((p) => (
+            <FilterChip
+              key={p.key}
+              label={p.label}
+              icon={p.key === 'all' ? 'calendar-blank-outline' : 'calendar'}
+              selected={filters.preset === p.key}
+              onPress={() => setPreset(p.key as DatePresetKey)}
+            />
+          ))}
+        </ScrollView>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+        >
+          {STATUS_CHIPS.map((c) => (
+            <FilterChip
+              key={c.label}
+              label={c.label}
+              selected={filters.status === c.key}
+              onPress={() => setStatus(c.key)}
+            />
+          ))}
+        </ScrollView>
+      </View>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
-      >
-        {DATE_PRESETS.map((p) => (
-          <FilterChip
-            key={p.key}
-            label={p.label}
-            icon={p.key === 'all' ? 'calendar-blank-outline' : 'calendar'}
-            selected={filters.preset === p.key}
-            onPress={() => setPreset(p.key as DatePresetKey)}
-          />
-        ))}
-      </ScrollView>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
-        {STATUS_CHIPS.map((c) => (
-          <FilterChip
-            key={c.label}
-            label={c.label}
-            selected={filters.status === c.key}
-            onPress={() => setStatus(c.key)}
-          />
-        ))}
-      </ScrollView>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
+        {...scrollRegionProps('Summary')}
       >
         {figures.map((f) => (
           <Figure key={f.label} label={f.label} value={f.value} color={f.color} />
@@ -123,7 +126,12 @@ export const HistoryHeader = memo(function HistoryHeader({
           accessibilityRole="button"
           testID="history-error"
         >
-          <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Brand.danger} />
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={18}
+            color={Brand.danger}
+            aria-hidden
+          />
           <Text style={styles.errorText}>{`${error} (tap to retry)`}</Text>
         </Pressable>
       ) : null}
@@ -133,15 +141,10 @@ export const HistoryHeader = memo(function HistoryHeader({
 
 const styles = StyleSheet.create({
   head: { paddingTop: 12, gap: 10, paddingBottom: 4 },
-  search: {
-    marginHorizontal: 12,
-    backgroundColor: Brand.background,
-    borderWidth: 1,
-    borderColor: Brand.border,
-  },
-  searchInput: { minHeight: 0 },
+  search: { marginHorizontal: 12 },
   row: { paddingHorizontal: 12, gap: 8 },
   errorBox: {
+    minHeight: 48,
     marginHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,6 +17,24 @@ export function lineCount(order: Partial<OrderRecord>): number {
   return asList(order.items).length;
 }
 
+/**
+ * What a screen reader says for a card, in the order a waiter looks for it:
+ * "ORD-0041, Patio (#4), Cancelled, Rs 563.00, Asha, 3 items, Dec 18, 2025, 3:05 PM".
+ */
+export function orderCardLabel(order: OrderRecord, decimals: number): string {
+  return [
+    toText(order.order_id),
+    tableLabel(order),
+    historyStatusLabel(order.status),
+    `Rs ${fmtMoney(order.total_amount, decimals)}`,
+    customerText(order),
+    `${lineCount(order)} items`,
+    formatDateTime(order.created_at),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 export const OrderCard = memo(function OrderCard({
   order,
   decimals,
@@ -33,17 +51,22 @@ export const OrderCard = memo(function OrderCard({
       onPress={() => onOpen(order)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
+      accessibilityLabel={orderCardLabel(order, decimals)}
       testID="history-card"
     >
       <View style={styles.cardTop}>
         <Text style={styles.cardId} numberOfLines={1}>
           {toText(order.order_id)}
         </Text>
-        <View style={[styles.tag, { backgroundColor: look?.bg ?? Brand.surface }]}>
+        <View
+          style={[styles.tag, { backgroundColor: look?.bg ?? Brand.surface }]}
+          testID="history-status-tag"
+        >
           <MaterialCommunityIcons
             name={(look?.icon ?? 'circle-outline') as IconName}
             size={12}
             color={look?.color ?? Brand.textMuted}
+            aria-hidden
           />
           <Text style={[styles.tagText, { color: look?.color ?? Brand.textMuted }]}>
             {historyStatusLabel(order.status)}
