@@ -92,7 +92,7 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
   // the first cards. The page is loaded afresh each time, so the cache is empty as on a new start.
   for (let i = 0; i < RUNS; i += 1) {
     await page.goto(`${base}/home`);
-    const tab = page.getByRole('tab', { name: / Order$/ });
+    const tab = page.getByRole('tab', { name: /Order$/ });
     await tab.waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(200);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,8 +20,52 @@ export interface ChipRowProps {
   keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
 }
 
+// The chosen key reaches the chips through context: a tap redraws the chips, not the scroll view
+// around them, and a long list beside the row is not drawn again for it.
+const Chosen = createContext<string>('');
+
+interface ChipProps {
+  choice: ChipChoice;
+  onSelect: (key: string) => void;
+  testID?: string;
+  dense: boolean;
+}
+
+const Chip = memo(function Chip({ choice, onSelect, testID, dense }: ChipProps) {
+  const on = useContext(Chosen) === choice.key;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      onPress={() => onSelect(choice.key)}
+      style={styles.target}
+    >
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            dense ? styles.chipDense : styles.chipRegular,
+            on && styles.chipSelected,
+            pressed && styles.chipPressed,
+          ]}
+        >
+          <Text
+            style={[
+              on ? styles.chipTextSelected : styles.chipText,
+              dense ? styles.textDense : styles.textRegular,
+            ]}
+          >
+            {choice.label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
 // Plain pressables in a memoised row: a long list redraws on every tap and keystroke, so the chips
-// stay light and redraw only when their own props change.
+// stay light and redraw only when their own props or the choice change.
 export const ChipRow = memo(function ChipRow({
   choices,
   selected,
@@ -30,48 +74,28 @@ export const ChipRow = memo(function ChipRow({
   dense = false,
   keyboardShouldPersistTaps = 'handled',
 }: ChipRowProps) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-      contentContainerStyle={styles.chips}
-    >
-      {choices.map((c) => {
-        const on = c.key === selected;
-        return (
-          <Pressable
+  const row = useMemo(
+    () => (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+        contentContainerStyle={styles.chips}
+      >
+        {choices.map((c) => (
+          <Chip
             key={c.key}
+            choice={c}
+            onSelect={onSelect}
+            dense={dense}
             testID={testIDPrefix === undefined ? undefined : `${testIDPrefix}-${c.key}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            onPress={() => onSelect(c.key)}
-            style={styles.target}
-          >
-            {({ pressed }) => (
-              <View
-                style={[
-                  styles.chip,
-                  dense ? styles.chipDense : styles.chipRegular,
-                  on && styles.chipSelected,
-                  pressed && styles.chipPressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    on ? styles.chipTextSelected : styles.chipText,
-                    dense ? styles.textDense : styles.textRegular,
-                  ]}
-                >
-                  {c.label}
-                </Text>
-              </View>
-            )}
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+          />
+        ))}
+      </ScrollView>
+    ),
+    [choices, onSelect, dense, testIDPrefix, keyboardShouldPersistTaps],
   );
+  return <Chosen.Provider value={selected}>{row}</Chosen.Provider>;
 });
 
 export default ChipRow;

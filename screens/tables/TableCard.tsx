@@ -1,8 +1,10 @@
 // One table of the grid: its number, name, and the running total or the seats, in its state's colours.
+// A grid of cards redraws on every keystroke and chip tap on a slow phone, so a card is three texts
+// in one pressable, of one fixed height (the grid computes its layout instead of measuring it).
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/components/statusTables';
@@ -13,24 +15,61 @@ import { Brand } from '@/theme/brand';
 import { tableCardLabel } from './tableCardLabel';
 import type { ShownTable } from './tablesModel';
 
+/** The card's height and the gap around it: the grid's rows are this tall. */
+export const CARD_HEIGHT = 100;
+export const CARD_GAP = 4;
+
 function lookKey(state: string): TableStatusKey {
   return Object.prototype.hasOwnProperty.call(TABLE_STATUS, state)
     ? (state as TableStatusKey)
     : 'available';
 }
 
-// Compiled once per state, so that drawing many cards resolves no style objects.
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    height: CARD_HEIGHT,
+    margin: CARD_GAP,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  empty: { flex: 1, margin: CARD_GAP },
+  pressed: { opacity: 0.8 },
+  inert: { opacity: 0.5 },
+  dot: { fontSize: 10, lineHeight: 16 },
+  // Dark enough on every state's tint (the muted grey is not, on the occupied red).
+  cardNumber: { fontSize: 12, lineHeight: 16, color: Brand.text, fontWeight: '600' },
+  cardName: { fontSize: 14, lineHeight: 18, fontWeight: '600', color: Brand.text },
+  cardLine: { fontSize: 12, lineHeight: 16 },
+  cardTotal: { fontWeight: '700' },
+  cardSeats: { color: Brand.textMuted },
+});
+
+type CardStyles = Record<'idle' | 'pressed' | 'inert', object[]> & { dot: object; total: object };
+
+// Resolved once per state, so that drawing many cards builds no style arrays.
 const lookStyles = (Object.keys(TABLE_STATUS) as TableStatusKey[]).reduce(
   (acc, key) => {
     const look: TableStatusLook = TABLE_STATUS[key];
-    acc[key] = StyleSheet.create({
+    const s = StyleSheet.create({
       card: { backgroundColor: look.bg, borderColor: look.border },
-      dot: { backgroundColor: look.color },
+      dot: { color: look.color },
       total: { color: look.color },
     });
+    acc[key] = {
+      idle: [styles.card, s.card],
+      pressed: [styles.card, s.card, styles.pressed],
+      inert: [styles.card, s.card, styles.inert],
+      dot: s.dot,
+      total: s.total,
+    };
     return acc;
   },
-  {} as Record<TableStatusKey, { card: object; dot: object; total: object }>,
+  {} as Record<TableStatusKey, CardStyles>,
 );
 
 interface CardProps {
@@ -50,68 +89,53 @@ export const TableCard = memo(function TableCard({
 }: CardProps) {
   const look = lookStyles[lookKey(item.state)];
   const inert = item.state === 'maintenance';
-  const { table } = item;
+  const { table, key } = item;
   const number = table.table_number;
+  const onPress = useCallback(() => onOpen(key), [onOpen, key]);
+  const style = inert
+    ? look.inert
+    : ({ pressed }: PressableStateCallbackType) => (pressed ? look.pressed : look.idle);
   return (
     <Pressable
-      testID={`table-card-${item.key}`}
+      testID={`table-card-${key}`}
       accessibilityRole="button"
       accessibilityLabel={tableCardLabel(item, total, orderCount, decimals)}
       accessibilityState={{ disabled: inert }}
       disabled={inert}
-      onPress={() => onOpen(item.key)}
-      style={({ pressed }) => [
-        styles.card,
-        look.card,
-        inert ? styles.inert : pressed ? styles.pressed : null,
-      ]}
+      onPress={onPress}
+      style={style}
     >
-      <View style={styles.cardTop}>
-        <View style={[styles.dot, look.dot]} />
-        <Text style={styles.cardNumber}>
-          #{number === undefined || number === null ? '' : toText(number)}
-        </Text>
-      </View>
+      <Text style={styles.cardNumber} numberOfLines={1}>
+        <Text style={[styles.dot, look.dot]}>{'● '}</Text>#
+        {number === undefined || number === null ? '' : toText(number)}
+      </Text>
       <Text testID="table-name" style={styles.cardName} numberOfLines={2}>
         {toText(table.name)}
       </Text>
       {total > 0 ? (
-        <Text style={[styles.cardTotal, look.total]} numberOfLines={1} testID="table-total">
+        <Text
+          style={[styles.cardLine, styles.cardTotal, look.total]}
+          numberOfLines={1}
+          testID="table-total"
+        >
           {`Rs ${fmtMoney(total, decimals)}${orderCount > 1 ? ` · ${orderCount}` : ''}`}
         </Text>
       ) : (
-        <View style={styles.cardSeats}>
+        <Text style={[styles.cardLine, styles.cardSeats]} numberOfLines={1}>
           <MaterialCommunityIcons
+            aria-hidden
             name="account-multiple-outline"
             size={14}
             color={Brand.textMuted}
-            aria-hidden
-          />
-          <Text style={styles.cardSeatsText}>
-            {table.capacity === undefined || table.capacity === null ? '' : toText(table.capacity)}
-          </Text>
-        </View>
+          />{' '}
+          {table.capacity === undefined || table.capacity === null ? '' : toText(table.capacity)}
+        </Text>
       )}
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    minHeight: 92,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 10,
-    justifyContent: 'space-between',
-  },
-  pressed: { opacity: 0.8 },
-  inert: { opacity: 0.5 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  // Dark enough on every state's tint (the muted grey is not, on the occupied red).
-  cardNumber: { fontSize: 12, color: Brand.text, fontWeight: '600' },
-  cardName: { fontSize: 14, fontWeight: '600', color: Brand.text, marginVertical: 4 },
-  cardTotal: { fontSize: 12, fontWeight: '700' },
-  cardSeats: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cardSeatsText: { fontSize: 12, color: Brand.textMuted },
+/** The place of a missing card in the last row, so that every card keeps a third of the row. */
+export const EmptyCell = memo(function EmptyCell() {
+  return <View style={styles.empty} />;
 });

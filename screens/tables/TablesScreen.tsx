@@ -1,14 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  SectionList,
-  StyleSheet,
-  View,
-  type SectionListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
@@ -19,7 +11,7 @@ import { useMoneyDecimals, useTables } from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
 import { Brand } from '@/theme/brand';
 
-import { TableCard } from './TableCard';
+import { TablesGrid, type GroupSection } from './TablesGrid';
 import {
   STATE_CHIPS,
   buildingChoices,
@@ -31,7 +23,6 @@ import {
   shownTables,
   stateCounts,
   type Choice,
-  type ShownTable,
   type StateFilter,
 } from './tablesModel';
 
@@ -41,9 +32,6 @@ function chipLabel(state: StateFilter, count: number): string {
   const label = state === 'all' ? 'All' : TABLE_STATUS[state].label;
   return `${label} (${count})`;
 }
-
-type Row = (ShownTable | null)[];
-type GroupSection = { title: string; data: Row[] };
 
 interface PlaceFiltersProps {
   buildings: Choice[];
@@ -93,6 +81,9 @@ const PlaceFilters = memo(function PlaceFilters({
     </View>
   );
 });
+
+// Paper's search bar is a deep tree: it redraws only when its text changes, not on a chip tap.
+const SearchField = memo(Searchbar);
 
 export function TablesScreen() {
   const router = useRouter();
@@ -152,15 +143,17 @@ export function TablesScreen() {
   const shownBuilding = offeredChoice(building, buildings);
   const floors = useMemo(() => floorChoices(tables, shownBuilding), [tables, shownBuilding]);
   const shownFloor = offeredChoice(floor, floors);
+  // A keystroke paints the search bar first; the grid follows with the filter in the next frame.
+  const deferredSearch = useDeferredValue(search);
   const filtered = useMemo(
     () =>
       filterTables(tables, {
-        search,
+        search: deferredSearch,
         state: stateFilter,
         building: shownBuilding,
         floor: shownFloor,
       }),
-    [tables, search, stateFilter, shownBuilding, shownFloor],
+    [tables, deferredSearch, stateFilter, shownBuilding, shownFloor],
   );
   const sections = useMemo<GroupSection[]>(
     () => groupTables(filtered).map((g) => ({ title: g.title, data: chunkRows(g.tables, 3) })),
@@ -178,52 +171,34 @@ export function TablesScreen() {
   }, []);
   const onState = useCallback((key: string) => setStateFilter(key as StateFilter), []);
 
-  const renderRow = useCallback<SectionListRenderItem<Row, GroupSection>>(
-    ({ item: row }) => (
-      <View style={styles.row}>
-        {row.map((cell, i) =>
-          cell ? (
-            <View key={cell.key} style={styles.cell}>
-              <TableCard
-                item={cell}
-                total={tableTotals[cell.key] ?? 0}
-                orderCount={tableOrders[cell.key]?.length ?? 0}
-                decimals={decimals}
-                onOpen={onOpen}
-              />
-            </View>
-          ) : (
-            <View key={`empty-${i}`} style={styles.cell} />
-          ),
-        )}
-      </View>
-    ),
-    [tableTotals, tableOrders, decimals, onOpen],
-  );
-
   const hasAnswer = tablesQuery.value !== undefined;
 
-  const status = (
-    <View>
-      {!hasAnswer && tablesQuery.loading ? (
-        <ActivityIndicator testID="tables-loading" color={Brand.primary} style={styles.busy} />
-      ) : null}
-      {tablesQuery.error && !hasAnswer ? (
-        <Pressable accessibilityRole="button" onPress={() => void refreshAll()}>
-          <Text style={styles.error}>{`${tablesQuery.error} (tap to retry)`}</Text>
-        </Pressable>
-      ) : null}
-      {hasAnswer && filtered.length === 0 ? (
-        <Text style={styles.empty}>No tables found.</Text>
-      ) : null}
-    </View>
+  const busy = !hasAnswer && tablesQuery.loading;
+  const failed = !hasAnswer && tablesQuery.error ? tablesQuery.error : null;
+  const none = hasAnswer && filtered.length === 0;
+  const status = useMemo(
+    () =>
+      busy || failed || none ? (
+        <View>
+          {busy ? (
+            <ActivityIndicator testID="tables-loading" color={Brand.primary} style={styles.busy} />
+          ) : null}
+          {failed ? (
+            <Pressable accessibilityRole="button" onPress={() => void refreshAll()}>
+              <Text style={styles.error}>{`${failed} (tap to retry)`}</Text>
+            </Pressable>
+          ) : null}
+          {none ? <Text style={styles.empty}>No tables found.</Text> : null}
+        </View>
+      ) : null,
+    [busy, failed, none, refreshAll],
   );
 
   return (
     <View style={styles.screen}>
       <KitchenOutboxBar />
       <View style={styles.filters}>
-        <Searchbar
+        <SearchField
           placeholder="Search table name or number"
           value={search}
           onChangeText={setSearch}
@@ -240,29 +215,15 @@ export function TablesScreen() {
           onFloor={setFloor}
         />
       </View>
-      <SectionList<Row, GroupSection>
-        testID="tables-grid"
+      <TablesGrid
         sections={sections}
-        keyExtractor={(row, i) => (row[0] ? row[0].key : `row-${i}`)}
-        renderItem={renderRow}
-        renderSectionHeader={({ section }) => (
-          <Text style={styles.groupTitle}>{section.title.toUpperCase()}</Text>
-        )}
-        ListHeaderComponent={status}
-        stickySectionHeadersEnabled={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.list}
-        initialNumToRender={10}
-        maxToRenderPerBatch={6}
-        windowSize={2}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onPull}
-            colors={[Brand.primary]}
-            tintColor={Brand.primary}
-          />
-        }
+        totals={tableTotals}
+        orders={tableOrders}
+        decimals={decimals}
+        onOpen={onOpen}
+        status={status}
+        refreshing={refreshing}
+        onRefresh={onPull}
       />
     </View>
   );
@@ -285,19 +246,7 @@ const styles = StyleSheet.create({
   searchInput: { minHeight: 0, fontSize: 15 },
   pickers: { flexDirection: 'row', gap: 8 },
   picker: { flex: 1 },
-  list: { padding: 8, paddingBottom: 24 },
   busy: { marginVertical: 16 },
   error: { color: Brand.danger, textAlign: 'center', marginVertical: 16, paddingHorizontal: 16 },
   empty: { color: Brand.textMuted, textAlign: 'center', marginVertical: 24 },
-  groupTitle: {
-    color: Brand.textMuted,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    marginTop: 12,
-    marginBottom: 6,
-    marginHorizontal: 4,
-  },
-  row: { flexDirection: 'row' },
-  cell: { flex: 1, padding: 4 },
 });

@@ -136,11 +136,12 @@ test('cards show shown state, totals with counts, capacity, and open unless unde
   // groups in first-occurrence order, numbers sorted (absent as 0)
   expect(screen.getByText('MAIN · GROUND')).toBeTruthy();
   expect(screen.getByText('GARDEN · LAWN')).toBeTruthy();
-  expect(within(card(2)).getByText('#2')).toBeTruthy();
+  // the number after the state's dot; the seats after their icon
+  expect(within(card(2)).getByText(/ #2$/)).toBeTruthy();
   // zero total leaves the capacity showing; maintenance keeps its total
-  expect(within(card(4)).getByText('4')).toBeTruthy();
+  expect(within(card(4)).getByText(/ 4$/)).toBeTruthy();
   expect(within(card(5)).getByText('Rs 20.00')).toBeTruthy();
-  expect(within(card(3)).getByText('6')).toBeTruthy();
+  expect(within(card(3)).getByText(/ 6$/)).toBeTruthy();
 
   fireEvent.press(card(5));
   expect(mockPush).not.toHaveBeenCalled();

@@ -1,0 +1,191 @@
+// The grid of table cards in groups, virtualised. Built for a slow phone: every row and group title
+// has a fixed height, so the list computes where each one is instead of measuring it; the titles
+// and rows of all groups are one flat list keyed by their place among their kind, so a new filter
+// redraws the rows and cards already there instead of replacing them; and a row redraws only when
+// one of its cards or their totals changed.
+
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { OrderRecord } from '@/orders/records';
+import { Brand } from '@/theme/brand';
+
+import { CARD_GAP, CARD_HEIGHT, EmptyCell, TableCard } from './TableCard';
+import type { ShownTable } from './tablesModel';
+
+export type Row = (ShownTable | null)[];
+export type GroupSection = { title: string; data: Row[] };
+
+/** One line of the flat list: a group's title or a row of cards. */
+type Line = { kind: 't'; title: string; n: number } | { kind: 'r'; row: Row; n: number };
+
+type Totals = Readonly<Record<string, number | undefined>>;
+type Orders = Readonly<Record<string, readonly OrderRecord[] | undefined>>;
+
+const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_GAP;
+const TITLE_HEIGHT = 34;
+const LIST_PADDING = 8;
+
+interface RowProps {
+  row: Row;
+  totals: Totals;
+  orders: Orders;
+  decimals: number;
+  onOpen: (key: string) => void;
+}
+
+const orderCount = (orders: Orders, key: string) => orders[key]?.length ?? 0;
+
+// A reload brings new totals for some tables; the rows of the others stay as they are.
+function sameRow(a: RowProps, b: RowProps): boolean {
+  if (a.decimals !== b.decimals || a.onOpen !== b.onOpen || a.row.length !== b.row.length) {
+    return false;
+  }
+  for (let i = 0; i < a.row.length; i += 1) {
+    const cell = a.row[i];
+    if (cell !== b.row[i]) return false;
+    if (!cell) continue;
+    if ((a.totals[cell.key] ?? 0) !== (b.totals[cell.key] ?? 0)) return false;
+    if (orderCount(a.orders, cell.key) !== orderCount(b.orders, cell.key)) return false;
+  }
+  return true;
+}
+
+const TableRow = memo(function TableRow({ row, totals, orders, decimals, onOpen }: RowProps) {
+  return (
+    <View style={styles.row}>
+      {row.map((cell, i) =>
+        cell ? (
+          <TableCard
+            // By place: the card in this place shows whichever table the filters put here.
+            key={i}
+            item={cell}
+            total={totals[cell.key] ?? 0}
+            orderCount={orderCount(orders, cell.key)}
+            decimals={decimals}
+            onOpen={onOpen}
+          />
+        ) : (
+          <EmptyCell key={i} />
+        ),
+      )}
+    </View>
+  );
+}, sameRow);
+
+/** The groups as one list of titles and rows, each numbered among its kind. */
+function linesOf(sections: readonly GroupSection[]): Line[] {
+  const lines: Line[] = [];
+  let rows = 0;
+  sections.forEach((s, i) => {
+    lines.push({ kind: 't', title: s.title, n: i });
+    for (const row of s.data) lines.push({ kind: 'r', row, n: rows++ });
+  });
+  return lines;
+}
+
+// The fifth row stays the fifth row's cells whatever tables it shows now.
+const keyOfLine = (line: Line) => `${line.kind}${line.n}`;
+
+function layoutOf(lines: readonly Line[]) {
+  let offset = LIST_PADDING;
+  return lines.map((line, index) => {
+    const length = line.kind === 't' ? TITLE_HEIGHT : ROW_HEIGHT;
+    const at = { length, offset, index };
+    offset += length;
+    return at;
+  });
+}
+
+export interface TablesGridProps {
+  sections: GroupSection[];
+  totals: Totals;
+  orders: Orders;
+  decimals: number;
+  onOpen: (key: string) => void;
+  /** The busy, error or empty line above the groups. */
+  status: ReactElement | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+export const TablesGrid = memo(function TablesGrid({
+  sections,
+  totals,
+  orders,
+  decimals,
+  onOpen,
+  status,
+  refreshing,
+  onRefresh,
+}: TablesGridProps) {
+  const lines = useMemo(() => linesOf(sections), [sections]);
+  const layout = useMemo(() => layoutOf(lines), [lines]);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) =>
+      layout[index] ?? { length: 0, offset: layout.at(-1)?.offset ?? 0, index },
+    [layout],
+  );
+  const renderLine = useCallback<ListRenderItem<Line>>(
+    ({ item }) =>
+      item.kind === 't' ? (
+        <Text style={styles.groupTitle} numberOfLines={1}>
+          {item.title.toUpperCase()}
+        </Text>
+      ) : (
+        <TableRow
+          row={item.row}
+          totals={totals}
+          orders={orders}
+          decimals={decimals}
+          onOpen={onOpen}
+        />
+      ),
+    [totals, orders, decimals, onOpen],
+  );
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[Brand.primary]}
+        tintColor={Brand.primary}
+      />
+    ),
+    [refreshing, onRefresh],
+  );
+
+  return (
+    <FlatList<Line>
+      testID="tables-grid"
+      data={lines}
+      keyExtractor={keyOfLine}
+      renderItem={renderLine}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={status}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+      initialNumToRender={10}
+      maxToRenderPerBatch={6}
+      windowSize={2}
+      refreshControl={refreshControl}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: LIST_PADDING, paddingBottom: 24 },
+  groupTitle: {
+    height: TITLE_HEIGHT,
+    paddingTop: 12,
+    paddingBottom: 6,
+    paddingHorizontal: 4,
+    lineHeight: 16,
+    color: Brand.textMuted,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+  },
+  row: { flexDirection: 'row', height: ROW_HEIGHT },
+});
