@@ -1,7 +1,7 @@
 // Orders saved on this phone that have not reached the service: how many wait, when the phone last
 // tried, "Send now", and each order the service turned down with its message and "Discard".
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -54,12 +54,21 @@ function useToastIfAny(): ToastApi | undefined {
 
 export const OrderOutboxBar = memo(function OrderOutboxBar({
   outbox = orderOutbox,
+  onSent,
 }: {
   outbox?: OrderOutbox;
+  /** Runs when fewer orders wait than before: one has reached the service (or was discarded). */
+  onSent?: () => void;
 }) {
   const toast = useToastIfAny();
   const { entries, sendNow, discard } = useOrderOutbox(toast, outbox);
-  if (entries.length === 0) return null;
+  const count = entries.length;
+  const before = useRef(count);
+  useEffect(() => {
+    if (count < before.current) onSent?.();
+    before.current = count;
+  }, [count, onSent]);
+  if (count === 0) return null;
   const waiting = entries.filter((e) => e.state === 'waiting');
   const refused = entries.filter((e) => e.state === 'refused');
   const tries = waiting.map((e) => e.lastTry).filter((t): t is number => t !== null);

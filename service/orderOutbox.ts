@@ -247,7 +247,11 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
 
   function keepProbing() {
     const wanted = !disposed && entries.some((e) => e.state === 'waiting');
-    if (wanted && timer === null) timer = setInterval(() => void probeNow(), probeMs);
+    if (wanted && timer === null) {
+      timer = setInterval(() => void probeNow(), probeMs);
+      // Under Node (tests, benches) the probe alone does not keep the process alive.
+      (timer as { unref?: () => void }).unref?.();
+    }
     if (!wanted && timer !== null) {
       clearInterval(timer);
       timer = null;

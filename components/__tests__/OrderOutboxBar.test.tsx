@@ -126,3 +126,21 @@ it('asks before a sign-out while an order waits, and not when none does', async 
 it('writes the last try as hours and minutes of the day', () => {
   expect(lastTryText(new Date(2026, 0, 2, 7, 5).getTime())).toBe('Last try 07:05');
 });
+
+it('tells the screen when an order has gone, so that it reloads the tables', async () => {
+  await hold(heldFor(1, 'A1'));
+  const onSent = jest.fn();
+  renderWithPaper(
+    <ToastProvider>
+      <OrderOutboxBar outbox={outbox} onSent={onSent} />
+    </ToastProvider>,
+  );
+  await screen.findByText('1 order waiting to be sent');
+  expect(onSent).not.toHaveBeenCalled();
+  answer = 'ok';
+  await act(async () => {
+    fireEvent.press(screen.getByText('Send now'));
+    await outbox.idle();
+  });
+  expect(onSent).toHaveBeenCalledTimes(1);
+});

@@ -10,8 +10,10 @@ import { Text } from 'react-native-paper';
 import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/components/statusTables';
 import { fmtMoney } from '@/orders/catalogue';
 import { toText } from '@/orders/records';
+import { useHeldOrderFor } from '@/service/useOrderOutbox';
 import { Brand } from '@/theme/brand';
 
+import { HeldOrderLine, heldOrderText } from './HeldOrderLine';
 import { tableCardLabel } from './tableCardLabel';
 import type { ShownTable } from './tablesModel';
 
@@ -91,6 +93,8 @@ export const TableCard = memo(function TableCard({
   const inert = item.state === 'maintenance';
   const { table, key } = item;
   const number = table.table_number;
+  // An order kept on this phone for the table, not yet on the service.
+  const held = useHeldOrderFor(item.key);
   const onPress = useCallback(() => onOpen(key), [onOpen, key]);
   const style = inert
     ? look.inert
@@ -99,7 +103,7 @@ export const TableCard = memo(function TableCard({
     <Pressable
       testID={`table-card-${key}`}
       accessibilityRole="button"
-      accessibilityLabel={tableCardLabel(item, total, orderCount, decimals)}
+      accessibilityLabel={`${tableCardLabel(item, total, orderCount, decimals)}${held ? `, ${heldOrderText(held, decimals)}` : ''}`}
       accessibilityState={{ disabled: inert }}
       disabled={inert}
       onPress={onPress}
@@ -109,9 +113,10 @@ export const TableCard = memo(function TableCard({
         <Text style={[styles.dot, look.dot]}>{'● '}</Text>#
         {number === undefined || number === null ? '' : toText(number)}
       </Text>
-      <Text testID="table-name" style={styles.cardName} numberOfLines={2}>
+      <Text testID="table-name" style={styles.cardName} numberOfLines={held ? 1 : 2}>
         {toText(table.name)}
       </Text>
+      {held ? <HeldOrderLine entry={held} decimals={decimals} /> : null}
       {total > 0 ? (
         <Text
           style={[styles.cardLine, styles.cardTotal, look.total]}

@@ -5,6 +5,7 @@ import { Searchbar, Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
+import { OrderOutboxBar } from '@/components/OrderOutboxBar';
 import { SearchPicker } from '@/components/SearchPicker';
 import { TABLE_STATUS } from '@/components/statusTables';
 import { useMoneyDecimals, useTables } from '@/service/queries';
@@ -197,6 +198,7 @@ export function TablesScreen() {
   return (
     <View style={styles.screen}>
       <KitchenOutboxBar />
+      <OrderOutboxBar onSent={refreshAll} />
       <View style={styles.filters}>
         <SearchField
           placeholder="Search table name or number"
