@@ -24,6 +24,7 @@ import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import type { OrderOutbox } from '@/service/orderOutbox';
 import { orderApi } from '@/service/orderApi';
 
+import { settledOnService } from './holdOnPhone';
 import { ticketTableName } from './orderScreenModel';
 import { reorderLine } from './reorderLine';
 import { saveCart } from './saveOrder';
@@ -154,6 +155,8 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
   ctx.locks.cancel = true;
   try {
     const message = cancelMessage(await orderApi.cancelOrder(orderId));
+    // What was kept on the phone for this table was a change of the order just cancelled.
+    await settledOnService(ctx);
     ctx.toast.success(message ?? 'Order cancelled!');
     ctx.refreshActiveOrders();
     ctx.goBack();

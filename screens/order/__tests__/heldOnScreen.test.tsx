@@ -32,6 +32,7 @@ jest.mock('@/service/orderApi', () => {
     'printSetup',
     'createOrder',
     'updateOrder',
+    'cancelOrder',
     'queueKot',
   ];
   return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
@@ -143,29 +144,31 @@ it('out of reach: the kept order is the cart, marked as not sent, without a load
   expect(screen.queryByText(/^Order load failed/)).toBeNull();
 });
 
+const RUNNING = {
+  data: [
+    {
+      id: 40,
+      order_id: 'ORD-1',
+      status: 'pending',
+      table: 1,
+      items: [
+        {
+          id: 8,
+          item_id: 5,
+          item_type: 'item',
+          item_name: 'Momo',
+          quantity: '1',
+          price: '100',
+          status: 'pending',
+        },
+      ],
+    },
+  ],
+};
+
 it('with the service back: the kept lines come on top of the running order as lines not yet saved', async () => {
   await orderOutbox.hold(kept());
-  serve({
-    data: [
-      {
-        id: 40,
-        order_id: 'ORD-1',
-        status: 'pending',
-        table: 1,
-        items: [
-          {
-            id: 8,
-            item_id: 5,
-            item_type: 'item',
-            item_name: 'Momo',
-            quantity: '1',
-            price: '100',
-            status: 'pending',
-          },
-        ],
-      },
-    ],
-  });
+  serve(RUNNING);
   await open();
   expect(screen.getByText(HELD_TEXT)).toBeTruthy();
   expect(screen.getByText('3 items')).toBeTruthy();
@@ -185,4 +188,19 @@ it('a kept order the service refused shows why, and Discard throws it away after
   });
   await waitFor(() => expect(screen.queryByText(HELD_TEXT)).toBeNull());
   expect(orderOutbox.entries()).toEqual([]);
+});
+
+it('cancelling the order the kept lines were for drops them too', async () => {
+  await orderOutbox.hold(kept());
+  serve(RUNNING);
+  api.cancelOrder.mockResolvedValue({ message: 'Order ORD-1 cancelled.' });
+  await open();
+  fireEvent.press(screen.getByLabelText('Order actions'));
+  fireEvent.press(await screen.findByText('Cancel order'));
+  const [, , buttons] = alert.mock.calls.at(-1);
+  await act(async () => {
+    buttons[1].onPress();
+    await orderOutbox.idle();
+  });
+  await waitFor(() => expect(orderOutbox.entries()).toEqual([]));
 });
