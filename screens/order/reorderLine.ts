@@ -1,7 +1,7 @@
 // "Re-order": one more unit of a cancelled line, written with the whole cart. Like an update, it
 // re-reads the order first and lays this phone's changes onto its freshest lines, so another
 // phone's lines stay; it carries the order's version and an Idempotency-Key, and an answer that
-// never arrived is looked for on the order before it is called a failure.
+// never arrived is sent for once more, then looked for on the order before it is called a failure.
 
 import { readOrders } from '@/orders/answers';
 import { productKey, type CartLine } from '@/orders/catalogue';
@@ -26,6 +26,7 @@ import {
   outcomeUnknown,
   type KitchenSide,
 } from './saveOrder';
+import { resendOnce } from './resend';
 import type { OrderActionsContext } from './useOrderActions';
 
 export async function reorderLine(
@@ -98,9 +99,19 @@ export async function reorderLine(
       previous = h;
       const headers: RequestHeaders = { 'Idempotency-Key': h.key };
       if (same && etag) headers['If-Match'] = etag;
+      const send = () => orderApi.updateOrder(orderId, body, headers);
+      const found: HeldFinding = { verdict: 'found', ticketLines: groupLines(h.ticket), orderId };
+      // The outcome is unknown: the same request once more, then a look at the order.
+      const unknown = async (message: string) => {
+        const ok = await resendOnce(send, (answer) =>
+          asRecord(answer) === undefined ? null : true,
+        );
+        if (ok) await saved(h, found);
+        else await reconcile(ctx, kitchen, h, message, saved);
+      };
       let answer: unknown;
       try {
-        answer = await orderApi.updateOrder(orderId, body, headers);
+        answer = await send();
       } catch (error) {
         if (isApiError(error) && error.response?.status === 412) {
           if (round < VERSION_RETRIES) continue;
@@ -109,11 +120,11 @@ export async function reorderLine(
         }
         const message = problemOf(error, failure).message;
         if (!outcomeUnknown(error)) ctx.toast.error(message);
-        else await reconcile(ctx, kitchen, h, message, saved);
+        else await unknown(message);
         return;
       }
-      if (asRecord(answer) === undefined) await reconcile(ctx, kitchen, h, failure, saved);
-      else await saved(h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId });
+      if (asRecord(answer) === undefined) await unknown(failure);
+      else await saved(h, found);
       return;
     }
   } finally {

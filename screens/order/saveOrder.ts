@@ -3,10 +3,10 @@
 //
 // Every attempt is held aside before it is sent and carries an Idempotency-Key: the same key for
 // as long as the attempt sends the same request (a retry of an unchanged cart), a new one when
-// the request changed. When the outcome is unknown (no answer after the request left, or an
-// answer that is not what a save answers), the table's running orders are read again: a save the
-// service holds is reported and ticketed as on success; one it does not hold leaves the cart for
-// another try, and the next save first looks again, in case the first arrived late.
+// the request changed. An unknown outcome (no answer after the request left, or one that is not
+// a save's) sends the same request once more; unless that answers it, the table's orders are read
+// again: a save the service holds is reported and ticketed as on success; one it does not hold
+// leaves the cart for another try, and the next save first looks again, in case it came late.
 
 import { createdOrderId, readOrders } from '@/orders/answers';
 import type { KotLine } from '@/orders/payloads';
@@ -35,6 +35,7 @@ import { orderApi, type RequestHeaders } from '@/service/orderApi';
 
 import { offerPhoneSave, outOfReach, settledOnService } from './holdOnPhone';
 import { hasLiveLine } from './orderScreenModel';
+import { resendOnce } from './resend';
 import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './useOrderActions';
 
 export const SAVE_FAILED = 'Order save failed!';
@@ -110,6 +111,10 @@ export function outcomeUnknown(error: unknown): boolean {
 
 const isPreconditionFailed = (error: unknown) =>
   isApiError(error) && error.response?.status === 412;
+
+/** The order a create's answer names; null for anything but a created order. */
+const createdIn = (answer: unknown): Id | null =>
+  asRecord(answer) === undefined ? null : createdOrderId(answer);
 
 interface Save {
   ctx: OrderActionsContext;
@@ -206,14 +211,16 @@ async function create(save: Save, s: OrderSnapshot): Promise<void> {
     cart: s.cart,
     baseline: {},
   });
+  const send = () => orderApi.createOrder(body, { 'Idempotency-Key': h.key });
+  const resend = () => resendOnce(send, createdIn);
   let answer: unknown;
   try {
-    answer = await orderApi.createOrder(body, { 'Idempotency-Key': h.key });
+    answer = await send();
   } catch (error) {
-    return failed(save, h, error);
+    return failed(save, h, error, resend);
   }
-  const id = createdOrderId(answer);
-  if (asRecord(answer) === undefined || id === null) return reconcile(save, h, SAVE_FAILED);
+  const id = createdIn(answer);
+  if (id === null) return unknownOutcome(save, h, resend, SAVE_FAILED);
   return settle(save, h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId: id });
 }
 
@@ -265,31 +272,52 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
     });
     const headers: RequestHeaders = { 'Idempotency-Key': h.key };
     if (same && etag) headers['If-Match'] = etag;
+    const send = () => orderApi.updateOrder(orderId, body, headers);
+    const resend = () =>
+      resendOnce(send, (answer) => (asRecord(answer) === undefined ? null : orderId));
     let answer: unknown;
     try {
-      answer = await orderApi.updateOrder(orderId, body, headers);
+      answer = await send();
     } catch (error) {
-      if (!isPreconditionFailed(error)) return failed(save, h, error);
+      if (!isPreconditionFailed(error)) return failed(save, h, error, resend);
       if (round < VERSION_RETRIES) continue;
       ctx.toast.error(KEEPS_CHANGING, 4);
       return;
     }
-    if (asRecord(answer) === undefined) return reconcile(save, h, SAVE_FAILED);
+    if (asRecord(answer) === undefined) return unknownOutcome(save, h, resend, SAVE_FAILED);
     return settle(save, h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId });
   }
 }
 
-async function failed(save: Save, h: HeldSave, error: unknown): Promise<void> {
+async function failed(
+  save: Save,
+  h: HeldSave,
+  error: unknown,
+  resend: () => Promise<Id | null>,
+): Promise<void> {
   const problem = problemOf(error, SAVE_FAILED);
   if (problem.kind === 'table-busy') return refused(save, h);
-  if (outcomeUnknown(error)) return reconcile(save, h, problem.message, problem.kind);
+  if (outcomeUnknown(error)) return unknownOutcome(save, h, resend, problem.message, problem.kind);
   if (outOfReach(problem.kind))
     return offerPhoneSave(save.ctx, h, problem.message, headOf(save), save.before, false);
   // Answered: nothing was applied. The cart stays for another try, which keeps this key.
   save.ctx.toast.error(problem.message, 4);
 }
 
-/** The outcome is unknown: does the service hold what was sent? */
+/** The outcome is unknown: sent once more, and looked for when that does not settle it. */
+async function unknownOutcome(
+  save: Save,
+  h: HeldSave,
+  resend: () => Promise<Id | null>,
+  message: string,
+  kind?: ProblemKind,
+): Promise<void> {
+  const orderId = await resend();
+  if (orderId === null) return reconcile(save, h, message, kind);
+  return settle(save, h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId });
+}
+
+/** The outcome is still unknown: does the service hold what was sent? */
 async function reconcile(
   save: Save,
   h: HeldSave,

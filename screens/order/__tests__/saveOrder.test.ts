@@ -14,8 +14,14 @@ import {
   readTables,
   recordList,
 } from '@/orders/answers';
-import { buildProducts, type Product } from '@/orders/catalogue';
-import type { ComboRecord, ItemRecord, KotJob, VariantGroupRecord } from '@/orders/records';
+import { buildProducts, cartKey, type Product } from '@/orders/catalogue';
+import {
+  asRecord,
+  type ComboRecord,
+  type ItemRecord,
+  type KotJob,
+  type VariantGroupRecord,
+} from '@/orders/records';
 import { api } from '@/service/api';
 import { loginUser } from '@/service/auth';
 import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
@@ -24,6 +30,7 @@ import { createOrderOutbox, type OrderOutbox } from '@/service/orderOutbox';
 import { showAlert } from '@/platform/alert';
 
 import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '../holdOnPhone';
+import { resendOnce } from '../resend';
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
 import {
   KEEPS_CHANGING,
@@ -216,10 +223,11 @@ describe('a create', () => {
     expect(ticketed(jobs)).toEqual([['Coke 2']]);
     const [order] = readOrders(await orderApi.tableActiveOrders(a.tableId));
     expect(jobs[0].order).toBe(order.id);
-    expect(await requests('POST', /^\/orders\/orders\/$/)).toEqual([201]);
+    // Sent once more under its key: the service answered the first create again.
+    expect(await requests('POST', /^\/orders\/orders\/$/)).toEqual([201, 201]);
   });
 
-  it('answered 200 with a body that is no order is not taken for a save; the cart stays for a retry', async () => {
+  it('answered 200 with a body that is no order is sent once more, which settles it', async () => {
     const a = await phone('A1', dish('Coke'));
     await fault({
       path: '^/orders/orders/$',
@@ -228,6 +236,22 @@ describe('a create', () => {
       status: 200,
       body: 'OK',
       times: 1,
+    });
+    await a.save();
+    expect(a.ctx.toasts[0]).toBe('success: Order placed successfully!');
+    expect(await lines(a.tableId)).toEqual(['Coke 1']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
+  });
+
+  it('answered 200 with a body that is no order, twice, is not taken for a save; the cart stays for a retry', async () => {
+    const a = await phone('A1', dish('Coke'));
+    await fault({
+      path: '^/orders/orders/$',
+      method: 'POST',
+      kind: 'status',
+      status: 200,
+      body: 'OK',
+      times: 2,
     });
     await a.save();
     expect(a.ctx.toasts).toEqual([`error: ${SAVE_FAILED}`]);
@@ -245,6 +269,8 @@ describe('a create', () => {
   it('whose outcome stayed unknown is found on the next tap, without a second create', async () => {
     const a = await phone('A1', dish('Coke'));
     await fault({ path: '^/orders/orders/$', method: 'POST', kind: 'applied', times: 1 });
+    // Its resend and the look for it cannot reach the service either.
+    await fault({ path: '^/orders/orders/$', method: 'POST', kind: 'drop', times: 1 });
     await fault({ path: '^/orders/orders/active-orders/', method: 'GET', kind: 'drop', times: 1 });
     await a.save();
     // The look for it could not reach the service either: the waiter may keep it on the phone.
@@ -259,7 +285,8 @@ describe('a create', () => {
 
     await a.save();
     expect(a.ctx.toasts[0]).toBe('success: Order placed successfully!');
-    expect(await requests('POST', /^\/orders\/orders\/$/)).toEqual([201]);
+    // The create, and its resend that was cut off; the next tap found the first.
+    expect(await requests('POST', /^\/orders\/orders\/$/)).toEqual([201, 0]);
     expect(await lines(a.tableId)).toEqual(['Coke 1']);
     expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
   });
@@ -345,7 +372,46 @@ describe('an update', () => {
     expect(a.ctx.toasts[0]).toBe('success: Order updated successfully!');
     expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 3']);
     expect(ticketed(await kotJobs())).toEqual([['Masala Tea 1', 'Coke 1']]);
-    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([200]);
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([200, 200]);
+  });
+
+  it('whose answer is lost while another phone’s update lands is settled by its resend, once', async () => {
+    // A adds a tea; B, loaded at the same time, takes one away. After both, B2 holds 2 teas.
+    // A look at the order alone cannot tell A's tea from none: 2 + 1 - 1 reads as "not applied".
+    const a = await phone('B2', dish('Masala Tea'));
+    const loaded = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
+    const tea = draftReducer(EMPTY_DRAFT, {
+      type: 'loaded',
+      orders: loaded,
+      silent: false,
+    }).cart.find((l) => l.name === 'Masala Tea')!;
+    const b = await phone('B2', { type: 'quantity', key: cartKey(tea), quantity: 1 });
+    await fault({ path: '^/orders/orders/\\d+/$', method: 'PUT', kind: 'applied', times: 1 });
+    const update = orderApi.updateOrder;
+    let between = true;
+    const spy = jest.spyOn(orderApi, 'updateOrder').mockImplementation(async (...args) => {
+      try {
+        return await update(...args);
+      } catch (error) {
+        if (between) {
+          between = false;
+          await b.save();
+        }
+        throw error;
+      }
+    });
+    try {
+      await a.save();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(b.ctx.toasts[0]).toBe(`info: ${MERGED_NOTICE}`);
+    expect(a.ctx.toasts[0]).toBe('success: Order updated successfully!');
+    expect(a.ctx.goBack).toHaveBeenCalledTimes(1);
+    expect(await lines(a.tableId)).toEqual(['Dal Bhat Tarkari 2', 'Masala Tea 2']);
+    expect(ticketed(await kotJobs())).toEqual([['Masala Tea 1']]);
+    // A's write, B's, and A's resend answered from its key with nothing applied again.
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([200, 200, 200]);
   });
 });
 
@@ -444,5 +510,47 @@ describe('a re-order', () => {
     expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 1']);
     expect(ticketed(await kotJobs())).toEqual([['Coke 1'], ['Masala Tea 1']]);
     expect(a.ctx.loadOrders).toHaveBeenCalledWith(true);
+  });
+
+  it('whose answer is lost is sent once more under its key, and reaches the order and the kitchen once', async () => {
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
+    const tea = (order.items ?? []).find((l) => l.item_name === 'Masala Tea')!;
+    await control(`order-items/${tea.id}/status`, { status: 'cancelled' });
+    const a = await phone('B2');
+    await fault({ path: '^/orders/orders/\\d+/$', method: 'PUT', kind: 'applied', times: 1 });
+    await a.reorderLine('Masala Tea');
+    expect(a.ctx.toasts[0]).toBe(
+      'success: Masala Tea re-ordered — kitchen will receive it shortly!',
+    );
+    expect(await lines(a.tableId)).toEqual(['Dal Bhat Tarkari 2', 'Masala Tea 1']);
+    expect(ticketed(await kotJobs())).toEqual([['Masala Tea 1']]);
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([200, 200]);
+  });
+});
+
+describe('the resend of a change whose outcome is unknown', () => {
+  const refusal = (status: number) =>
+    Object.assign(new Error('refused'), {
+      isAxiosError: true,
+      response: { status, data: {} },
+    });
+  const created = (answer: unknown) => (asRecord(answer) === undefined ? null : 'saved');
+  it.each([
+    ['the change’s own answer settles it', async () => ({ id: 7 }), 'saved'],
+    ['an answer that is not the change’s leaves it to the reload', async () => 'OK', null],
+    ['a version refusal leaves it to the reload', async () => Promise.reject(refusal(412)), null],
+    [
+      'a running-order refusal leaves it to the reload',
+      async () => Promise.reject(refusal(400)),
+      null,
+    ],
+    [
+      'another lost answer leaves it to the reload',
+      async () =>
+        Promise.reject(Object.assign(new Error('socket hang up'), { isAxiosError: true })),
+      null,
+    ],
+  ])('%s', async (_c, send, verdict) => {
+    expect(await resendOnce(send, created)).toBe(verdict);
   });
 });
