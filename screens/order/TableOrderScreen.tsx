@@ -16,7 +16,6 @@ import { readOrders } from '@/orders/answers';
 import { addProduct } from '@/orders/cart';
 import { shortNumber, type CartLine, type Product } from '@/orders/catalogue';
 import { isFalseLike, wholeValue, type Id } from '@/orders/records';
-import { calcTotals } from '@/orders/totals';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import type { HeldOrder } from '@/service/orderOutbox';
@@ -28,7 +27,13 @@ import { HeldOrderNotice } from './components/HeldOrderNotice';
 import { OrderActionMenu } from './components/OrderActionMenu';
 import { OrderBottomBar } from './components/OrderBottomBar';
 import { hasRunningOrder, hasUnsavedChanges, useOrderDraft, type OrderDraft } from './orderDraft';
-import { itemCountOf, pickerTableName, tableSubtitle, tableTitle } from './orderScreenModel';
+import {
+  itemCountOf,
+  pickerTableName,
+  shownTotals,
+  tableSubtitle,
+  tableTitle,
+} from './orderScreenModel';
 import {
   createLocks,
   useOrderActions,
@@ -76,7 +81,7 @@ export function TableOrderScreen() {
   const { held: heldOrder, claim: claimHeld, discard: discardHeld } = useHeldOrder(tableId);
 
   const totals = useMemo(
-    () => calcTotals(draft.cart, draft.discountType, draft.discountValue, sources.tax),
+    () => shownTotals(draft.cart, draft.discountType, draft.discountValue, sources.tax),
     [draft.cart, draft.discountType, draft.discountValue, sources.tax],
   );
   const itemCount = useMemo(() => itemCountOf(draft.cart), [draft.cart]);

@@ -3,6 +3,7 @@
 import { fmtMoney, shortNumber, type CartLine } from '@/orders/catalogue';
 import { allTables, openTables, type GeneralValues, type TableLists } from '@/orders/answers';
 import type { OrderInput } from '@/orders/payloads';
+import { calcTotals, type Totals } from '@/orders/totals';
 import {
   idText,
   textOr,
@@ -34,6 +35,23 @@ export function itemCountOf(cart: readonly CartLine[]): number {
     if (line.status !== 'cancelled') count += line.quantity || 0;
   }
   return count;
+}
+
+/**
+ * The bill the screen shows: the one the order body sends. A discount above the subtotal (lines
+ * removed after a large amount was typed) goes no further than the subtotal, a percentage no
+ * further than 100, so the bar never shows a total below zero.
+ */
+export function shownTotals(
+  cart: readonly CartLine[],
+  discountType: string,
+  discountValue: number,
+  tax: TaxFeeSettings | null | undefined,
+): Totals {
+  const totals = calcTotals(cart, discountType, discountValue, tax);
+  if (totals.discountAmount <= totals.subtotal || totals.subtotal < 0) return totals;
+  const bounded = discountType === 'percentage' ? 100 : totals.subtotal;
+  return calcTotals(cart, discountType, bounded, tax);
 }
 
 export function itemCountText(count: number): string {

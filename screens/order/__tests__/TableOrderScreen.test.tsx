@@ -310,3 +310,17 @@ it('never fills a table with the orders of the table it showed before', async ()
   expect(screen.getByText('0 items')).toBeTruthy();
   expect(screen.getByText('Place Order')).toBeTruthy();
 });
+
+it('never shows a total below zero when lines go after a large amount discount', async () => {
+  serve();
+  await open();
+  for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByTestId('product-item-5'));
+  fireEvent.press(screen.getByText('View cart'));
+  fireEvent.press(screen.getByLabelText('Amount discount'));
+  fireEvent.changeText(screen.getByLabelText('Discount value'), '300');
+  expect(screen.getByLabelText('Order total')).toHaveTextContent('Rs 0.00');
+  fireEvent.press(screen.getByLabelText('Decrease Momo'));
+  fireEvent.press(screen.getByLabelText('Decrease Momo'));
+  // What the body would send: the discount goes no further than the 100 left.
+  expect(screen.getByLabelText('Order total')).toHaveTextContent('Rs 0.00');
+});

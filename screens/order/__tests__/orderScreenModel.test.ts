@@ -1,6 +1,7 @@
 import { readTables } from '@/orders/answers';
 import type { CartLine } from '@/orders/catalogue';
-import type { OrderRecord } from '@/orders/records';
+import { buildOrderPayload, type OrderInput } from '@/orders/payloads';
+import type { OrderRecord, TaxFeeSettings } from '@/orders/records';
 
 import {
   findTable,
@@ -9,6 +10,7 @@ import {
   mergeChoices,
   pickerTableName,
   shiftChoices,
+  shownTotals,
   tableSubtitle,
   tableTitle,
   ticketTableName,
@@ -115,5 +117,47 @@ describe('table records of the wrong kind', () => {
       typeof name === 'string' ? name : undefined,
     );
     expect(ticketHead({ id: 1, name } as never, undefined, false)).toEqual(head);
+  });
+});
+
+describe('the bill the screen shows', () => {
+  const dish = (quantity: number): CartLine =>
+    ({
+      id: 1,
+      orderItemId: null,
+      name: 'Dal Bhat',
+      price: 500,
+      quantity,
+      total: 500 * quantity,
+      type: 'item',
+      status: null,
+    }) as CartLine;
+  const vat13: TaxFeeSettings = { vat_enabled: true, vat_percentage: '13', vat_ledger: 21 };
+  const inclusive = { ...vat13, tax_inclusive: true };
+  // A large amount typed for four plates, then two removed, leaves the discount above the bill.
+  it.each([
+    ['an amount above the subtotal, exclusive VAT', 'amount', 1500, vat13, 0],
+    ['an amount above the subtotal, inclusive VAT', 'amount', 1500, inclusive, 0],
+    ['a percentage above 100', 'percentage', 150, vat13, 0],
+    ['an amount within the subtotal', 'amount', 200, vat13, 904],
+  ])('%s: never below zero, and what the body sends', (_c, type, value, tax, total) => {
+    const cart = [dish(2)];
+    const shown = shownTotals(cart, type, value, tax);
+    const body = buildOrderPayload({
+      tableId: 4,
+      customer: null,
+      note: '',
+      cart,
+      discountMode: 'billwise',
+      discountType: type,
+      discountValue: value,
+      discountLedger: 31,
+      fiscalYearId: 2,
+      taxSetting: tax,
+    } as unknown as OrderInput);
+    expect(shown.total).toBeCloseTo(total);
+    expect(shown.total).toBeCloseTo(body.total_amount);
+    expect(shown.discountAmount).toBeCloseTo(body.discount_amount);
+    expect(shown.taxTotal).toBeCloseTo(body.tax_amount);
   });
 });
