@@ -3,8 +3,9 @@
 // an order (another phone took it) becomes an update of that order that adds the held items.
 //
 // Every try carries the entry's one Idempotency-Key, so a repeat of a try the service applied
-// applies nothing. After a try whose outcome is unknown the next one first reads the table, in
-// case the service holds the order already and ignores the key.
+// applies nothing and answers for certain; a reload could not tell this phone's units from the
+// same units another phone added meanwhile, so it is the fallback only: for a create refused as a
+// second order, and for earlier saves of the table under keys of their own.
 
 import { createdOrderId, readOrders } from '@/orders/answers';
 import { mergeOrdersIntoCart } from '@/orders/cart';
@@ -111,12 +112,32 @@ async function sendCreate(api: OrderService, entry: HeldOrder): Promise<SendResu
   try {
     answer = await api.createOrder(entry.save.body, { 'Idempotency-Key': entry.key });
   } catch (error) {
-    if (problemOf(error).kind === 'table-busy') return sendUpdate(api, entry, true);
-    return failedTry(entry, error);
+    if (problemOf(error).kind !== 'table-busy') return failedTry(entry, error);
+    // A service that ignores the key refuses a create it took before as a second order: this
+    // one's own lost create is told apart from another phone's order by its units.
+    if (entry.unknown) {
+      const own = await ownOrder(api, entry);
+      if (own) return own;
+    }
+    return sendUpdate(api, entry, true);
   }
   const id = createdOrderId(answer);
   if (asRecord(answer) === undefined || id === null) return unclear(entry);
   return accepted(entry, id, groupLines(entry.save.ticket));
+}
+
+/** The table's running order when it is exactly this entry's lost create. */
+async function ownOrder(api: OrderService, entry: HeldOrder): Promise<SendResult | undefined> {
+  try {
+    const finding = findHeldSave(
+      entry.save,
+      readOrders(await api.tableActiveOrders(entry.save.tableId)),
+    );
+    if (finding.verdict === 'found') return accepted(entry, finding.orderId, finding.ticketLines);
+  } catch {
+    // The update below reads the table again and meets the same service.
+  }
+  return undefined;
 }
 
 /**
@@ -177,24 +198,16 @@ async function sendUpdate(
 }
 
 /**
- * Before a try, after one without an answer or over earlier saves whose outcome was unknown: what
- * the service holds of them. A result when this save is there already (or the table cannot be
- * read); else the entry to send, laid on top of an earlier save that got there.
+ * Before a try over earlier saves of the table whose outcome was unknown (each under a key of its
+ * own): whether one got there. A result when the table cannot be read; else the entry to send,
+ * laid on top of an earlier save that got there.
  */
 async function lookFirst(api: OrderService, entry: HeldOrder): Promise<SendResult | HeldOrder> {
   let orders: OrderRecord[];
   try {
     orders = readOrders(await api.tableActiveOrders(entry.save.tableId));
   } catch (error) {
-    // Still unknown: the service may hold it.
     return { kind: 'failed', entry, message: problemOf(error, NOT_REACHED).message };
-  }
-  if (entry.unknown) {
-    const finding = findHeldSave(entry.save, orders);
-    if (finding.verdict !== 'missing') {
-      const orderId = finding.orderId ?? entry.save.orderId;
-      return accepted(entry, orderId, finding.ticketLines, finding.verdict === 'partly');
-    }
   }
   const landed = entry.priors.find((p) => findHeldSave(p, orders).verdict !== 'missing');
   const next: HeldOrder = { ...entry, priors: [] };
@@ -209,7 +222,7 @@ async function lookFirst(api: OrderService, entry: HeldOrder): Promise<SendResul
 export async function sendHeldOrder(api: OrderService, start: HeldOrder): Promise<SendResult> {
   let entry = start;
   try {
-    if (entry.unknown || entry.priors.length > 0) {
+    if (entry.priors.length > 0) {
       const looked = await lookFirst(api, entry);
       if ('kind' in looked) return looked;
       entry = looked;

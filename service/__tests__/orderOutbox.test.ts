@@ -281,7 +281,7 @@ it('keeps an entry the service refuses, with its message, until the waiter disca
   expect(await tickets()).toEqual([]);
 });
 
-it('finds a save whose answer was lost on the service instead of sending it twice', async () => {
+it('sends a save whose answer was lost again under its key, and the service counts it once', async () => {
   await control('faults', { path: '^/orders/orders/$', method: 'POST', kind: 'applied', times: 1 });
   const o = outboxes();
   await o.orders.hold(held('A4', cartOf([['Coke', 3]])));
@@ -291,7 +291,8 @@ it('finds a save whose answer was lost on the service instead of sending it twic
 
   await o.orders.sendNow();
   await settled(o);
-  expect((await writes(/^\/orders\/orders\/$/)).length).toBe(1);
+  // The repeat gets the first answer again; nothing is applied twice.
+  expect((await writes(/^\/orders\/orders\/$/)).map((r) => r.status)).toEqual([201, 201]);
   const phone = await otherPhone();
   expect(units(await phone.orders(table('A4').id))).toEqual(['Coke 3']);
   expect((await tickets()).map((j) => j.lines.map((l) => l.quantity))).toEqual([[3]]);
