@@ -19,6 +19,7 @@ import { isApiError, problemOf } from '@/service/api';
 import { newIdempotencyKey } from '@/service/kotOutbox';
 import { orderApi, type RequestHeaders } from '@/service/orderApi';
 
+import { settledOnService } from './holdOnPhone';
 import {
   KEEPS_CHANGING,
   PART_SAVED_READD,
@@ -47,6 +48,8 @@ export async function reorderLine(
   ctx.locks.write = true;
   ctx.setReorderBusy(key, true);
   const saved = async (h: HeldSave, finding: HeldFinding) => {
+    // The body carried the whole cart, what this phone kept for the table included.
+    await settledOnService(ctx);
     ctx.toast.success(`${line.name} re-ordered — kitchen will receive it shortly!`);
     const head = kitchen.ticketHead(ctx.get().table, undefined, true);
     void kitchen.sendKot(ctx, finding.ticketLines, head, orderId);
@@ -162,6 +165,7 @@ async function reconcile(
     kitchen.ticketHead(ctx.get().table, undefined, true),
     h.orderId,
   );
+  await settledOnService(ctx);
   ctx.toast.warning(PART_SAVED_READD, 5);
   ctx.refreshActiveOrders();
   await ctx.loadOrders(false);

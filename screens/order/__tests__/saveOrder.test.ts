@@ -512,6 +512,16 @@ describe('a re-order', () => {
     expect(a.ctx.loadOrders).toHaveBeenCalledWith(true);
   });
 
+  it('carries the whole cart, so what this phone kept for the table is settled with it', async () => {
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
+    const tea = (order.items ?? []).find((l) => l.item_name === 'Masala Tea')!;
+    await control(`order-items/${tea.id}/status`, { status: 'cancelled' });
+    const a = await phone('B2');
+    const settled = jest.spyOn(orderBox, 'settledFor');
+    await a.reorderLine('Masala Tea');
+    expect(settled).toHaveBeenCalledWith(tableIds.B2);
+  });
+
   it('whose answer is lost is sent once more under its key, and reaches the order and the kitchen once', async () => {
     const [order] = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
     const tea = (order.items ?? []).find((l) => l.item_name === 'Masala Tea')!;
