@@ -2,15 +2,19 @@
 // failed request, an app restart and a change of user on the phone.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import { queuedPrinters } from '@/orders/answers';
+import { queuedPrinters, readPrintSetup, type PrintValues } from '@/orders/answers';
 import { asList, asRecord, type KotJob } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
 import { getErrorMessage, isApiError } from './api';
+import { newIdempotencyKey } from './idempotencyKey';
+import { kotDecision } from './kotDecision';
 import { orderApi } from './orderApi';
 import { tokenStore } from './tokenStore';
 
 export const KOT_OUTBOX_KEY = 'kot_outbox';
+
+export { kotDecision, newIdempotencyKey };
 
 export interface OutboxEntry {
   /** Sent as `Idempotency-Key` on every try, so a repeat never makes a second ticket. */
@@ -22,12 +26,15 @@ export interface OutboxEntry {
   warned: boolean;
   /** Set once a failed try, its own or one before it, has held the ticket back. */
   held: boolean;
+  /** Saved before the print setup was known: whether it goes at all is decided when it is. */
+  awaitingSetup?: boolean;
 }
 
 /** Where the outbox tells the waiter what became of a ticket (the app's toasts). */
 export interface KotNotices {
   success: (message: string, seconds?: number) => void;
   warning: (message: string, seconds?: number) => void;
+  info?: (message: string, seconds?: number) => void;
 }
 
 export interface TextStore {
@@ -45,7 +52,11 @@ export interface OutboxDeps {
   newKey?: () => string;
   /** Milliseconds before the next try after the given number of failures in a row. */
   retryDelay?: (failures: number) => number;
+  /** The print setup, for tickets saved before it was known. */
+  printSetup?: () => Promise<PrintValues>;
 }
+
+const fetchPrintSetup = async () => readPrintSetup(await orderApi.printSetup());
 
 export type Outcome =
   | { kind: 'accepted'; printers: string[] }
@@ -82,33 +93,6 @@ export function backoffMs(failures: number, random: () => number = Math.random):
   return Math.min(60000, Math.round(base * (0.75 + 0.5 * random())));
 }
 
-/** A random version-4 id; the platform's generator where there is one. */
-export function newIdempotencyKey(): string {
-  const g = globalThis as {
-    crypto?: { randomUUID?: () => string; getRandomValues?: (a: Uint8Array) => Uint8Array };
-    expo?: { uuidv4?: () => string };
-  };
-  try {
-    if (typeof g.crypto?.randomUUID === 'function') return g.crypto.randomUUID();
-    if (typeof g.expo?.uuidv4 === 'function') return g.expo.uuidv4();
-  } catch {
-    // fall through to the bytes below
-  }
-  const bytes = new Uint8Array(16);
-  try {
-    g.crypto?.getRandomValues?.(bytes);
-  } catch {
-    // Math.random below
-  }
-  if (bytes.every((b) => b === 0)) {
-    for (let i = 0; i < 16; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 export function acceptedText(printers: readonly string[]): string {
   return printers.length > 0
     ? `KOT sent to Print Station → ${printers.join(', ')}`
@@ -138,16 +122,19 @@ export function readEntries(text: string | null): OutboxEntry[] {
       ...(typeof entry.refused === 'string' ? { refused: entry.refused } : {}),
       warned: entry.warned === true,
       held: entry.held === true,
+      ...(entry.awaitingSetup === true ? { awaitingSetup: true } : {}),
     });
   }
   return entries;
 }
 
 export type KotOutbox = ReturnType<typeof createKotOutbox>;
+type AwaitingSetup = { awaitingSetup?: boolean };
 
 export function createKotOutbox(deps: OutboxDeps) {
   const newKey = deps.newKey ?? newIdempotencyKey;
   const retryDelay = deps.retryDelay ?? ((failures: number) => backoffMs(failures));
+  const printSetup = deps.printSetup ?? fetchPrintSetup;
 
   let entries: OutboxEntry[] = [];
   let loaded: Promise<void> | null = null;
@@ -208,6 +195,24 @@ export function createKotOutbox(deps: OutboxDeps) {
     }
   }
 
+  // A ticket saved before the print setup was known, once it is: sent on (null), or dropped with
+  // the notice a save gives without a print station. Still unknown: a failed try.
+  async function settleSetup(entry: OutboxEntry): Promise<Outcome | 'dropped' | null> {
+    let print: PrintValues;
+    try {
+      print = await printSetup();
+    } catch (error) {
+      return { kind: 'failed', message: getErrorMessage(error, NOT_REACHED) };
+    }
+    const decision = kotDecision(print);
+    const { awaitingSetup: _awaiting, ...rest } = entries.find((e) => e.key === entry.key) ?? entry;
+    replace(entry, decision.send ? rest : null);
+    await persist();
+    if (decision.send) return null;
+    if (decision.notice) notices?.info?.(...decision.notice);
+    return 'dropped';
+  }
+
   // A failure of the first ticket in line holds back the ones behind it, so every ticket not yet
   // reported is reported now, once.
   function warnOnce(message: string, keys: Set<string>) {
@@ -225,7 +230,9 @@ export function createKotOutbox(deps: OutboxDeps) {
       const next = entries.find((e) => e.refused === undefined);
       if (!next) return;
       if (!(await deps.signedIn())) return;
-      const outcome = await attempt(next);
+      const setup = next.awaitingSetup ? await settleSetup(next) : null;
+      if (setup === 'dropped') continue;
+      const outcome = setup ?? (await attempt(next));
       if (outcome.kind === 'accepted') {
         failures = 0;
         replace(next, null);
@@ -289,12 +296,16 @@ export function createKotOutbox(deps: OutboxDeps) {
      * A new ticket comes right after a save the service took, so what waits is tried again now.
      * With `key`, a ticket already waiting under that key is not stored again.
      */
-    async enqueue(job: KotJob, from?: KotNotices, key?: string): Promise<void> {
+    async enqueue(job: KotJob, from?: KotNotices, key?: string, options?: AwaitingSetup) {
       if (from) notices = from;
       await load();
       // A caller that may hand the same ticket over twice (after a restart) gives it one key.
       if (key !== undefined && entries.some((e) => e.key === key)) return;
-      entries = [...entries, { key: key ?? newKey(), job, warned: false, held: false }];
+      const awaiting = options?.awaitingSetup ? { awaitingSetup: true } : {};
+      entries = [
+        ...entries,
+        { key: key ?? newKey(), job, warned: false, held: false, ...awaiting },
+      ];
       changed();
       await persist();
       startOver(false);

@@ -20,7 +20,7 @@ import {
 import { showAlert } from '@/platform/alert';
 import { getErrorMessage } from '@/service/api';
 import type { UserRecord } from '@/service/auth';
-import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
+import { kotDecision, kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import type { OrderOutbox } from '@/service/orderOutbox';
 import { orderApi } from '@/service/orderApi';
 
@@ -120,29 +120,25 @@ export async function sendKot(
   order: Id | null,
 ): Promise<void> {
   if (lines.length === 0) return;
+  const outbox = ctx.kotOutbox ?? kotOutbox;
+  const job = kotJob(order, ticket, lines);
   let print = ctx.get().printSetup;
   if (print === undefined) {
     // Saved before the print setup arrived: ask for it rather than lose the ticket.
     try {
       print = readPrintSetup(await orderApi.printSetup());
-    } catch (error) {
-      ctx.toast.warning(`KOT not queued: ${getErrorMessage(error, 'server not reachable')}`, 5);
+    } catch {
+      // The units are saved: the ticket waits on the phone until the setup says whether it goes.
+      await outbox.enqueue(job, ctx.toast, undefined, { awaitingSetup: true });
       return;
     }
   }
-  if (!print.autoPrintKot) return;
-  if (!print.hasActiveKitchenPrinter) {
-    ctx.toast.info('KOT not printed: no active kitchen printer in Print Setup.', 4);
+  const decision = kotDecision(print);
+  if (!decision.send) {
+    if (decision.notice) ctx.toast.info(...decision.notice);
     return;
   }
-  if (!print.stationMode) {
-    ctx.toast.info(
-      'KOT not printed: printing is set to "this device" mode, which needs a computer. Use Print Station mode for phones.',
-      5,
-    );
-    return;
-  }
-  await (ctx.kotOutbox ?? kotOutbox).enqueue(kotJob(order, ticket, lines), ctx.toast);
+  await outbox.enqueue(job, ctx.toast);
 }
 
 /** "Place Order" / "Update": one save per tap burst, reaching the service and the kitchen once. */

@@ -254,3 +254,39 @@ it('spreads retries from 2 s, doubling, to at most 60 s', () => {
     [45000, 60000],
   ]);
 });
+
+it('keeps a ticket waiting for the print setup across a restart, and sends it once that is known', async () => {
+  const store = memoryStore();
+  const first = outboxModule.createKotOutbox({
+    store,
+    post: outboxModule.postKotJob,
+    signedIn: outboxModule.signedInOnThisPhone,
+    retryDelay: () => 1e9,
+    printSetup: () => Promise.reject(new Error('Network Error')),
+  });
+  outboxes.push(first);
+  await first.enqueue(job('A1'), notices(), undefined, { awaitingSetup: true });
+  await first.idle();
+  first.dispose();
+  expect(log).toEqual([]);
+  expect(stored(store)).toMatchObject([{ awaitingSetup: true, held: true }]);
+
+  const later = outboxModule.createKotOutbox({
+    store,
+    post: outboxModule.postKotJob,
+    signedIn: outboxModule.signedInOnThisPhone,
+    printSetup: async () => ({
+      autoPrintKot: true,
+      stationMode: true,
+      newItemsOnly: true,
+      printers: [],
+      hasActiveKitchenPrinter: true,
+    }),
+  });
+  outboxes.push(later);
+  await later.start(notices());
+  await settle(later);
+  expect(log).toHaveLength(1);
+  expect(JSON.parse(log[0].body)).toEqual(job('A1'));
+  expect(store.map.has(outboxModule.KOT_OUTBOX_KEY)).toBe(false);
+});

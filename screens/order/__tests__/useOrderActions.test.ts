@@ -387,6 +387,39 @@ describe('sendKot', () => {
     await flush();
     expect(api.queueKot).toHaveBeenCalledTimes(1);
   });
+
+  // The units are saved: a ticket is never lost for want of the print setup.
+  it.each<[string, unknown, number, [string, string, number | undefined][]]>([
+    ['station mode with a kitchen printer: sent', STATION, 1, []],
+    [
+      'no active kitchen printer: dropped with the notice',
+      { settings: STATION.settings, printers: [] },
+      0,
+      [['info', 'KOT not printed: no active kitchen printer in Print Setup.', 4]],
+    ],
+    ['auto print off: dropped silently', { settings: { auto_print_kot: false } }, 0, []],
+  ])(
+    'keeps the ticket when the print setup cannot be had, and decides once it is: %s',
+    async (_c, setup, queued, toasts) => {
+      api.queueKot.mockResolvedValue({ printers: ['Kitchen'] });
+      api.printSetup.mockRejectedValue(new Error('Network Error'));
+      const ctx = makeCtx({ printSetup: undefined });
+      await sendKot(ctx, lines, head, 1);
+      await flush();
+      expect(api.queueKot).not.toHaveBeenCalled();
+      expect(outbox.entries()).toMatchObject([{ awaitingSetup: true, held: true }]);
+      expect(ctx.toasts).toEqual([['warning', 'KOT not queued: Network Error', 5]]);
+
+      api.printSetup.mockResolvedValue(setup);
+      await outbox.retry();
+      expect(api.queueKot).toHaveBeenCalledTimes(queued);
+      expect(outbox.entries()).toEqual([]);
+      const after = ctx.toasts.slice(1);
+      expect(after).toEqual(
+        queued ? [['success', 'KOT sent to Print Station → Kitchen', undefined]] : toasts,
+      );
+    },
+  );
 });
 
 describe('reorder', () => {
