@@ -8,7 +8,7 @@ import { Button, Text } from 'react-native-paper';
 import { showAlert } from '@/platform/alert';
 import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import { orderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
-import { useOrderOutbox } from '@/service/useOrderOutbox';
+import { useOrderOutbox, useOrderOutboxSending } from '@/service/useOrderOutbox';
 import { Brand } from '@/theme/brand';
 
 import { useSignOutGuard } from './KitchenOutboxBar';
@@ -143,9 +143,7 @@ export function useSignOutGuardWithOrders(
   outbox: OrderOutbox = orderOutbox,
 ): (signOut: () => void) => boolean {
   const kitchen = useSignOutGuard();
-  useEffect(() => {
-    void outbox.start();
-  }, [outbox]);
+  useOrderOutboxSending(undefined, outbox);
   return useCallback(
     (signOut: () => void) => askBeforeSignOutWithOrders(signOut, outbox) || kitchen(signOut),
     [outbox, kitchen],

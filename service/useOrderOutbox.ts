@@ -11,15 +11,11 @@ import {
   type OrderOutbox,
 } from './orderOutbox';
 
-/** What the waiter is shown: waiting and refused entries. */
-const shown = (list: readonly HeldOrder[]) => list.filter((e) => e.state !== 'accepted');
-
 /**
- * The orders on this phone for the screens, with "Send now" and "Discard". Mounting it reads the
- * device and sends what waits; coming back to the front sends again.
+ * Reads the device and sends what waits (after an app start or a sign-in), and again each time
+ * the app comes to the front. For every signed-in screen.
  */
-export function useOrderOutbox(notices?: OrderNotices, outbox: OrderOutbox = orderOutbox) {
-  const all = useSyncExternalStore(outbox.subscribe, outbox.entries, outbox.entries);
+export function useOrderOutboxSending(notices?: OrderNotices, outbox: OrderOutbox = orderOutbox) {
   useEffect(() => {
     void outbox.start(notices);
   }, [outbox, notices]);
@@ -29,6 +25,18 @@ export function useOrderOutbox(notices?: OrderNotices, outbox: OrderOutbox = ord
     });
     return () => sub.remove();
   }, [outbox]);
+}
+
+/** What the waiter is shown: waiting and refused entries. */
+const shown = (list: readonly HeldOrder[]) => list.filter((e) => e.state !== 'accepted');
+
+/**
+ * The orders on this phone for the screens, with "Send now" and "Discard". Mounting it reads the
+ * device and sends what waits; coming back to the front sends again.
+ */
+export function useOrderOutbox(notices?: OrderNotices, outbox: OrderOutbox = orderOutbox) {
+  const all = useSyncExternalStore(outbox.subscribe, outbox.entries, outbox.entries);
+  useOrderOutboxSending(notices, outbox);
   const sendNow = useCallback(() => void outbox.sendNow(), [outbox]);
   const discard = useCallback((key: string) => void outbox.discard(key), [outbox]);
   const entries = useMemo(() => shown(all), [all]);
