@@ -1,18 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
-import {
-  fmtMoney,
-  productKey,
-  shortNumber,
-  type CartLine,
-  type Catalogue,
-  type Product,
-} from '@/orders/catalogue';
+import { CountStore, ProductTile } from '@/components/ProductTile';
+import { productKey, type CartLine, type Catalogue, type Product } from '@/orders/catalogue';
 import { Brand } from '@/theme/brand';
 
 export type ProductKind = 'items' | 'variants' | 'combos' | 'all';
@@ -35,6 +27,8 @@ export interface ProductListProps {
 
 type Row = (Product | null)[];
 type CategorySection = { title: string; data: Row[] };
+/** One line of the menu: a category's title or a row of tiles, numbered among its kind. */
+type Line = { kind: 't'; title: string; n: number } | { kind: 'r'; row: Row; n: number };
 
 function listOf(products: Catalogue, kind: Exclude<ProductKind, 'all'>): Product[] {
   const list = products?.[kind];
@@ -102,78 +96,47 @@ export function productSections(
   return out;
 }
 
-function tagOf(product: Product): string | null {
-  if (product.type === 'variant') return 'Variant';
-  if (product.type === 'combo') {
-    const n = product.comboCount;
-    return typeof n === 'number' && n > 0 ? `${n} items` : 'Combo';
-  }
-  return null;
+/** The sections as one list of titles and rows, each numbered among its kind. */
+function linesOf(sections: readonly CategorySection[]): Line[] {
+  const lines: Line[] = [];
+  let rows = 0;
+  sections.forEach((s, i) => {
+    lines.push({ kind: 't', title: s.title, n: i });
+    for (const row of s.data) lines.push({ kind: 'r', row, n: rows++ });
+  });
+  return lines;
 }
 
-interface TileProps {
-  product: Product;
-  count: number;
+// Keyed by place: after a search or a chip the rows already drawn show the new tiles.
+const keyOfLine = (line: Line) => `${line.kind}${line.n}`;
+
+interface RowProps {
+  row: Row;
+  counts: CountStore;
   decimals: number;
   onPress: (product: Product) => void;
 }
 
-const ProductTile = memo(function ProductTile({ product, count, decimals, onPress }: TileProps) {
-  const tag = tagOf(product);
-  const picked = count > 0;
+const TileRow = memo(function TileRow({ row, counts, decimals, onPress }: RowProps) {
   return (
-    <Pressable
-      testID={`product-${product.type}-${product.id}`}
-      accessibilityRole="button"
-      onPress={() => onPress(product)}
-      style={({ pressed }) => [
-        styles.tile,
-        picked && styles.tilePicked,
-        pressed && styles.tilePressed,
-      ]}
-    >
-      <View style={styles.picture}>
-        {product.image ? (
-          <Image
-            source={{ uri: product.image }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            transition={150}
-          />
+    <View style={styles.row}>
+      {row.map((p, i) =>
+        p ? (
+          <View key={i} style={styles.cell}>
+            <ProductTile product={p} counts={counts} decimals={decimals} onPress={onPress} />
+          </View>
         ) : (
-          <MaterialCommunityIcons
-            name={product.type === 'combo' ? 'food-variant' : 'food'}
-            size={30}
-            color={Brand.primary}
-          />
-        )}
-        {picked ? (
-          <View style={styles.badge} testID={`badge-${product.type}-${product.id}`}>
-            <Text style={styles.badgeText}>{shortNumber(count)}</Text>
-          </View>
-        ) : null}
-        {tag ? (
-          <View style={styles.tag}>
-            <Text style={styles.tagText}>{tag}</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.tileBody}>
-        <Text style={styles.name} numberOfLines={2}>
-          {product.displayName}
-        </Text>
-        {product.unit ? (
-          <Text style={styles.unit} numberOfLines={1}>
-            {product.unit}
-          </Text>
-        ) : null}
-        <Text style={styles.price}>{`Rs ${fmtMoney(product.price, decimals)}`}</Text>
-      </View>
-    </Pressable>
+          <View key={i} testID="empty-place" style={styles.cell} />
+        ),
+      )}
+    </View>
   );
 });
 
-export function ProductList({ products, cart, decimals, onAdd }: ProductListProps) {
+// Paper's search bar is a deep tree: it redraws for its own text only, not for a tap on a tile.
+const SearchField = memo(Searchbar);
+
+function ProductListImpl({ products, cart, decimals, onAdd }: ProductListProps) {
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState<ProductKind>('items');
   const [group, setGroup] = useState('all');
@@ -184,6 +147,11 @@ export function ProductList({ products, cart, decimals, onAdd }: ProductListProp
     onAddRef.current = onAdd;
   }, [onAdd]);
   const onPress = useCallback((product: Product) => onAddRef.current(product), []);
+
+  // The counts reach the tiles through the store, before the frame is painted.
+  const counts = useMemo(() => cartCounts(cart), [cart]);
+  const [store] = useState(() => new CountStore(counts));
+  useLayoutEffect(() => store.set(counts), [store, counts]);
 
   const kinds = useMemo(() => availableKinds(products), [products]);
   const kindInForce = kinds.includes(kind) ? kind : kinds[0];
@@ -208,34 +176,22 @@ export function ProductList({ products, cart, decimals, onAdd }: ProductListProp
     setGroup('all');
   }, []);
   const sections = useMemo(() => productSections(list, group, search), [list, group, search]);
-  const counts = useMemo(() => cartCounts(cart), [cart]);
+  const lines = useMemo(() => linesOf(sections), [sections]);
 
-  const renderRow = useCallback<SectionListRenderItem<Row, CategorySection>>(
-    ({ item: row }) => (
-      <View style={styles.row}>
-        {row.map((p, i) =>
-          p ? (
-            <View key={`${p.type}-${p.id}`} style={styles.cell}>
-              <ProductTile
-                product={p}
-                count={counts.get(productKey(p)) ?? 0}
-                decimals={decimals}
-                onPress={onPress}
-              />
-            </View>
-          ) : (
-            <View key={`empty-${i}`} testID="empty-place" style={styles.cell} />
-          ),
-        )}
-      </View>
-    ),
-    [counts, decimals, onPress],
+  const renderLine = useCallback<ListRenderItem<Line>>(
+    ({ item }) =>
+      item.kind === 't' ? (
+        <Text style={styles.sectionTitle}>{item.title.toUpperCase()}</Text>
+      ) : (
+        <TileRow row={item.row} counts={store} decimals={decimals} onPress={onPress} />
+      ),
+    [store, decimals, onPress],
   );
 
   return (
     <View style={styles.root}>
       <View style={styles.head}>
-        <Searchbar
+        <SearchField
           placeholder="Search menu"
           value={search}
           onChangeText={setSearch}
@@ -261,18 +217,14 @@ export function ProductList({ products, cart, decimals, onAdd }: ProductListProp
           keyboardShouldPersistTaps="always"
         />
       </View>
-      {sections.length === 0 ? (
+      {lines.length === 0 ? (
         <Text style={styles.empty}>No menu items found.</Text>
       ) : (
-        <SectionList<Row, CategorySection>
+        <FlatList<Line>
           testID="menu-list"
-          sections={sections}
-          keyExtractor={(row, i) => (row[0] ? `${row[0].type}-${row[0].id}` : `row-${i}`)}
-          renderItem={renderRow}
-          renderSectionHeader={({ section }) => (
-            <Text style={styles.sectionTitle}>{section.title.toUpperCase()}</Text>
-          )}
-          stickySectionHeadersEnabled={false}
+          data={lines}
+          keyExtractor={keyOfLine}
+          renderItem={renderLine}
           keyboardShouldPersistTaps="always"
           keyboardDismissMode="on-drag"
           contentContainerStyle={styles.list}
@@ -284,6 +236,9 @@ export function ProductList({ products, cart, decimals, onAdd }: ProductListProp
     </View>
   );
 }
+
+/** Redraws for its own inputs only; a tap on a tile redraws that tile's count. */
+export const ProductList = memo(ProductListImpl);
 
 export default ProductList;
 
@@ -305,46 +260,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row' },
   cell: { flex: 1, padding: 4 },
-  tile: {
-    backgroundColor: Brand.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Brand.border,
-    overflow: 'hidden',
-  },
-  tilePicked: { borderWidth: 2, borderColor: Brand.primary },
-  tilePressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
-  picture: {
-    aspectRatio: 4 / 3,
-    backgroundColor: Brand.primarySoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 5,
-    backgroundColor: Brand.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: Brand.onPrimary, fontWeight: '700', fontSize: 12 },
-  tag: {
-    position: 'absolute',
-    left: 4,
-    bottom: 4,
-    backgroundColor: Brand.pictureTag,
-    borderRadius: 4,
-    paddingHorizontal: 5,
-    paddingVertical: 1,
-  },
-  tagText: { color: Brand.onPrimary, fontSize: 10, fontWeight: '600' },
-  tileBody: { padding: 6, alignItems: 'center' },
-  name: { fontSize: 13, fontWeight: '600', color: Brand.text, textAlign: 'center' },
-  unit: { fontSize: 11, color: Brand.textMuted },
-  price: { fontSize: 13, fontWeight: '700', color: Brand.primary, marginTop: 2 },
 });

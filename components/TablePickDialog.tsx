@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -22,7 +22,8 @@ export interface TablePickDialogProps {
   onConfirm: (value: Id) => void;
 }
 
-export function TablePickDialog({
+// The order screen redraws on every tap on the menu; a hidden dialog need not.
+export const TablePickDialog = memo(function TablePickDialog({
   visible,
   title,
   description,
@@ -77,7 +78,7 @@ export function TablePickDialog({
       </Dialog>
     </Portal>
   );
-}
+});
 
 export default TablePickDialog;
 

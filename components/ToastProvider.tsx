@@ -46,7 +46,10 @@ let toastSeq = 0;
 
 export function ToastProvider({ children }: { children: React.ReactNode }) {
   // A counter makes a repeated identical toast a new one, so it gets its whole duration again.
-  const [toast, setToast] = useState<(Toast & { id: number }) | null>(null);
+  // Toasts that follow one another while one shows share an episode: the layer fades in once
+  // and out once, and each toast is only a new bar in it (a fade per dish added costs a slow
+  // phone a frame on every tap).
+  const [toast, setToast] = useState<(Toast & { id: number; episode: number }) | null>(null);
 
   const api = useMemo<ToastApi>(() => {
     const show =
@@ -57,7 +60,8 @@ export function ToastProvider({ children }: { children: React.ReactNode }) {
             ? seconds
             : DEFAULT_TOAST_SECONDS) * 1000;
         toastSeq += 1;
-        setToast({ message, kind, duration, id: toastSeq });
+        const id = toastSeq;
+        setToast((shown) => ({ message, kind, duration, id, episode: shown ? shown.episode : id }));
       };
     return {
       success: show('success'),
@@ -76,24 +80,34 @@ export function ToastProvider({ children }: { children: React.ReactNode }) {
   return (
     <ToastContext.Provider value={api}>
       {children}
-      {toast ? <ToastBar key={toast.id} message={toast.message} kind={toast.kind} /> : null}
+      {toast ? (
+        <ToastLayer key={toast.episode}>
+          <ToastBar key={toast.id} message={toast.message} kind={toast.kind} />
+        </ToastLayer>
+      ) : null}
     </ToastContext.Provider>
+  );
+}
+
+function ToastLayer({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.container} pointerEvents="box-none" testID="toast-container">
+      <Animated.View entering={FadeIn.duration(150)} exiting={FadeOut.duration(150)}>
+        {children}
+      </Animated.View>
+    </View>
   );
 }
 
 function ToastBar({ message, kind }: { message: string; kind: ToastKind }) {
   return (
-    <View style={styles.container} pointerEvents="box-none" testID="toast-container">
-      <Animated.View
-        entering={FadeIn.duration(150)}
-        exiting={FadeOut.duration(150)}
-        style={[styles.bar, { backgroundColor: TOAST_COLORS[kind] }]}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID={`toast-${kind}`}
-      >
-        <Text style={[styles.text, { color: TOAST_TEXT_COLORS[kind] }]}>{message}</Text>
-      </Animated.View>
+    <View
+      style={[styles.bar, { backgroundColor: TOAST_COLORS[kind] }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID={`toast-${kind}`}
+    >
+      <Text style={[styles.text, { color: TOAST_TEXT_COLORS[kind] }]}>{message}</Text>
     </View>
   );
 }

@@ -166,6 +166,29 @@ test('badge counts per product key over every line but cancelled ones', () => {
   expect(screen.queryByTestId('badge-item-3')).toBeNull();
 });
 
+test('a new cart moves the badges; a search shows other tiles in the places already drawn', () => {
+  const items = [product('item', 1), product('item', 2, { displayName: 'Momo' })];
+  const catalogue = { ...empty, items };
+  const { rerender } = renderList(catalogue, [line('item', 1, 1)]);
+  expect(within(screen.getByTestId('badge-item-1')).getByText('1')).toBeTruthy();
+  const draw = (cart: CartLine[]) =>
+    rerender(
+      <PaperProvider theme={paperTheme}>
+        <ProductList products={catalogue} cart={cart} decimals={2} onAdd={jest.fn()} />
+      </PaperProvider>,
+    );
+  draw([line('item', 1, 2), line('item', 2, 1)]);
+  expect(within(screen.getByTestId('badge-item-1')).getByText('2')).toBeTruthy();
+  expect(within(screen.getByTestId('badge-item-2')).getByText('1')).toBeTruthy();
+  draw([line('item', 2, 1, 'cancelled')]);
+  expect(screen.queryByTestId(/^badge-/)).toBeNull();
+
+  draw([line('item', 2, 4)]);
+  fireEvent.changeText(screen.getByPlaceholderText('Search menu'), 'momo');
+  expect(tileIds()).toEqual(['product-item-2']);
+  expect(within(screen.getByTestId('badge-item-2')).getByText('4')).toBeTruthy();
+});
+
 test('a reloaded catalogue without the chosen kind falls back and keeps the group', () => {
   const onAdd = jest.fn();
   const first: Catalogue = {

@@ -1,0 +1,178 @@
+// One product of the menu: its picture or icon, its count in the cart, its kind's tag, name, unit
+// and price. The count is read from a store by product key, so adding one dish redraws one tile.
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { fmtMoney, productKey, shortNumber, type Product } from '@/orders/catalogue';
+import { Brand } from '@/theme/brand';
+
+/**
+ * The cart's count per product key, for the tiles to read one key each: a tap that adds one dish
+ * redraws that dish's tile and no other, and the list around them is not drawn again.
+ */
+export class CountStore {
+  private counts: ReadonlyMap<string, number>;
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  constructor(counts: ReadonlyMap<string, number>) {
+    this.counts = counts;
+  }
+
+  get(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  subscribe(key: string, listener: () => void): () => void {
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(key);
+    };
+  }
+
+  set(next: ReadonlyMap<string, number>): void {
+    const prev = this.counts;
+    this.counts = next;
+    for (const [key, set] of this.listeners) {
+      if ((prev.get(key) ?? 0) !== (next.get(key) ?? 0)) for (const listener of set) listener();
+    }
+  }
+}
+
+function useCount(store: CountStore, key: string): number {
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribe(key, listener),
+    [store, key],
+  );
+  const get = useCallback(() => store.get(key), [store, key]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+function tagOf(product: Product): string | null {
+  if (product.type === 'variant') return 'Variant';
+  if (product.type === 'combo') {
+    const n = product.comboCount;
+    return typeof n === 'number' && n > 0 ? `${n} items` : 'Combo';
+  }
+  return null;
+}
+
+interface TileProps {
+  product: Product;
+  counts: CountStore;
+  decimals: number;
+  onPress: (product: Product) => void;
+}
+
+export const ProductTile = memo(function ProductTile({
+  product,
+  counts,
+  decimals,
+  onPress,
+}: TileProps) {
+  const count = useCount(counts, productKey(product));
+  const press = useCallback(() => onPress(product), [onPress, product]);
+  const tag = tagOf(product);
+  const picked = count > 0;
+  return (
+    <Pressable
+      testID={`product-${product.type}-${product.id}`}
+      accessibilityRole="button"
+      onPress={press}
+      style={({ pressed }) => [
+        styles.tile,
+        picked && styles.tilePicked,
+        pressed && styles.tilePressed,
+      ]}
+    >
+      <View style={styles.picture}>
+        {product.image ? (
+          <Image
+            source={{ uri: product.image }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={150}
+          />
+        ) : (
+          <MaterialCommunityIcons
+            name={product.type === 'combo' ? 'food-variant' : 'food'}
+            size={30}
+            color={Brand.primary}
+          />
+        )}
+        {picked ? (
+          <View style={styles.badge} testID={`badge-${product.type}-${product.id}`}>
+            <Text style={styles.badgeText}>{shortNumber(count)}</Text>
+          </View>
+        ) : null}
+        {tag ? (
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>{tag}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.tileBody}>
+        <Text style={styles.name} numberOfLines={2}>
+          {product.displayName}
+        </Text>
+        {product.unit ? (
+          <Text style={styles.unit} numberOfLines={1}>
+            {product.unit}
+          </Text>
+        ) : null}
+        <Text style={styles.price}>{`Rs ${fmtMoney(product.price, decimals)}`}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    backgroundColor: Brand.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Brand.border,
+    overflow: 'hidden',
+  },
+  tilePicked: { borderWidth: 2, borderColor: Brand.primary },
+  tilePressed: { opacity: 0.85, transform: [{ scale: 0.97 }] },
+  picture: {
+    aspectRatio: 4 / 3,
+    backgroundColor: Brand.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 5,
+    backgroundColor: Brand.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Brand.onPrimary, fontWeight: '700', fontSize: 12 },
+  tag: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    backgroundColor: Brand.pictureTag,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  tagText: { color: Brand.onPrimary, fontSize: 10, fontWeight: '600' },
+  tileBody: { padding: 6, alignItems: 'center' },
+  name: { fontSize: 13, fontWeight: '600', color: Brand.text, textAlign: 'center' },
+  unit: { fontSize: 11, color: Brand.textMuted },
+  price: { fontSize: 13, fontWeight: '700', color: Brand.primary, marginTop: 2 },
+});
