@@ -76,8 +76,10 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
   const now = deps.now ?? Date.now;
   const kitchen =
     deps.kitchen ?? ((job: KotJob, key: string) => kotOutbox.enqueue(job, undefined, key));
-  const printSetup = deps.printSetup ?? orderApi.printSetup;
-  const probe = deps.probe ?? orderApi.myRules;
+  // Looked up when called, not when the outbox is made: a module loaded without the endpoints
+  // (a test that replaces them) must still load.
+  const printSetup = deps.printSetup ?? (() => orderApi.printSetup());
+  const probe = deps.probe ?? (() => orderApi.myRules());
   const probeMs = deps.probeMs ?? PROBE_MS;
   const kickGapMs = deps.kickGapMs ?? KICK_GAP_MS;
 
