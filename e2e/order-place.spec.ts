@@ -131,8 +131,8 @@ test('a save the service never answers keeps the cart, and a retry makes exactly
   await showCart(page);
   await page.getByLabel('Note for kitchen').fill('Cold please');
 
-  // No answer at all: the request never reaches the service.
-  await page.route('**/orders/orders/', (route) => route.abort('connectionrefused'), { times: 1 });
+  // No answer at all: the request never reaches the service, nor does its resend.
+  await page.route('**/orders/orders/', (route) => route.abort('connectionrefused'), { times: 2 });
   await saveButton(page).click();
   await expect(toast(page, /^Cannot reach the server \(/)).toBeVisible();
   await expect(page.getByText('3 items')).toBeVisible();

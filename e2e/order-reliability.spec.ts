@@ -92,7 +92,8 @@ test('a 200 answer that is no order is reconciled, not reported as placed', asyn
     kind: 'status',
     status: 200,
     body: '{"id": 3',
-    times: 1,
+    // The save, and the same request sent once more for an answer that settles it.
+    times: 2,
   });
   await saveButton(page).click();
   await expect.poll(() => toastLog(page)).toContain('error: Order save failed!');
