@@ -31,6 +31,13 @@ export default function Layout() {
   return (<PaperProvider><Stack screenOptions={{ headerShown: false }} /></PaperProvider>);
 }
 `;
+const BARE_METRO = `const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+module.exports = config;
+`;
 const BARE_INDEX = `import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 export default function Index() {
@@ -99,6 +106,10 @@ async function makeBareApp(): Promise<string> {
       },
     }),
   );
+  // The bare app shares this project's node_modules and would share Metro's cache, whose keys do
+  // not tell two apps' route folders apart: its bundle then held parts of another app (1.04 MB
+  // instead of 1.68). A cache of its own keeps it bare.
+  await fs.writeFile(path.join(dir, 'metro.config.js'), BARE_METRO);
   await fs.writeFile(path.join(dir, 'app', '_layout.js'), BARE_LAYOUT);
   await fs.writeFile(path.join(dir, 'app', 'index.js'), BARE_INDEX);
   await fs.symlink(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'));
