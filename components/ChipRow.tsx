@@ -2,6 +2,7 @@ import { createContext, memo, useContext, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { toggleStateProps } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 export interface ChipChoice {
@@ -37,7 +38,7 @@ const Chip = memo(function Chip({ choice, onSelect, testID, dense }: ChipProps) 
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      {...toggleStateProps(on)}
       onPress={() => onSelect(choice.key)}
       style={styles.target}
     >

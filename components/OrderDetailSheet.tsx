@@ -188,8 +188,6 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
   // The focus goes to the close button when the sheet opens and back to the card when it goes;
   // the back key (Escape in a browser) is the modal's own onRequestClose.
   const focusRef = useDialogFocus();
-  // The modal is the dialog in a browser: it is named by the order.
-  const dialogName = record ? { 'aria-label': `Order ${toText(record.order_id)}` } : {};
 
   return (
     <Modal
@@ -199,7 +197,7 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
-      {...dialogName}
+      accessibilityLabel={record ? `Order ${toText(record.order_id)}` : undefined}
     >
       <View style={styles.backdrop}>
         <Pressable

@@ -24,6 +24,8 @@ export interface SearchFieldProps {
   onClear?: () => void;
   autoFocus?: boolean;
   returnKeyType?: TextInputProps['returnKeyType'];
+  /** 44 high where room is short; the clear button keeps its 48 × 48, reaching past the outline. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -41,6 +43,7 @@ export const SearchField = memo(function SearchField({
   onClear,
   autoFocus,
   returnKeyType = 'search',
+  compact = false,
   style,
   testID,
 }: SearchFieldProps) {
@@ -50,7 +53,7 @@ export const SearchField = memo(function SearchField({
     onClear?.();
   }, [onChangeText, onClear]);
   return (
-    <View style={[styles.box, focused && styles.boxFocused, style]}>
+    <View style={[styles.box, compact && styles.boxCompact, focused && styles.boxFocused, style]}>
       <MaterialCommunityIcons
         name="magnify"
         size={22}
@@ -77,11 +80,19 @@ export const SearchField = memo(function SearchField({
           onBlur={() => setFocused(false)}
           selectionColor={Brand.primary}
           underlineColorAndroid="transparent"
-          style={[styles.input, value === '' && styles.inputOverHint]}
+          style={[
+            styles.input,
+            compact && styles.inputCompact,
+            value === '' && styles.inputOverHint,
+          ]}
           testID={testID}
         />
         {value === '' ? (
-          <Text style={styles.hint} pointerEvents="none" aria-hidden>
+          <Text
+            style={[styles.hint, compact && styles.hintCompact]}
+            pointerEvents="none"
+            aria-hidden
+          >
             {placeholder}
           </Text>
         ) : null}
@@ -91,7 +102,11 @@ export const SearchField = memo(function SearchField({
           onPress={clear}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
-          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.clear,
+            compact && styles.clearCompact,
+            pressed && styles.pressed,
+          ]}
           testID={testID === undefined ? undefined : `${testID}-clear`}
         >
           <MaterialCommunityIcons name="close" size={22} color={Brand.textMuted} aria-hidden />
@@ -114,6 +129,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.border,
     backgroundColor: Brand.background,
   },
+  boxCompact: { minHeight: 44, borderRadius: 22 },
   // A strong outline, not the error's red.
   boxFocused: { borderColor: Brand.focus },
   icon: { marginLeft: 14, marginRight: 8 },
@@ -129,6 +145,7 @@ const styles = StyleSheet.create({
     // The box draws the focus; the browser's own ring would sit inside it.
     outlineWidth: 0,
   },
+  inputCompact: { paddingVertical: 8, fontSize: 15 },
   // Empty, the field lies over its hint, which sets the height.
   inputOverHint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   hint: {
@@ -138,6 +155,8 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     color: Brand.textMuted,
   },
+  hintCompact: { paddingVertical: 10, fontSize: 15, lineHeight: 22 },
+  clearCompact: { height: 48, marginVertical: -3, alignSelf: 'center' },
   clear: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

@@ -1,21 +1,28 @@
 // A choice among many, as a field that opens a dialog of radio rows with an optional search. The
-// dialog is mounted when first opened, its list is virtualised, and it draws over every bar.
+// dialog is mounted when first opened, its list is virtualised, and it draws over every bar. It is
+// a modal window of its own (the kit's dialog is neither a dialog for assistive technology nor
+// keeps its screen reader focus from the screen behind on Android).
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
+  Modal,
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Searchbar, Text } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 
+import { useDialogFocus, useFontScale } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
+
+import { SearchField } from './SearchField';
 
 export interface PickerOption<V> {
   value: V;
@@ -41,6 +48,14 @@ export interface SearchPickerProps<V> {
 
 export const ROW_HEIGHT = 48;
 
+/**
+ * A row's height at a font scale: 48 at the default size, room for two lines of its label as the
+ * text grows (the list sets its rows' places itself instead of measuring them).
+ */
+export function rowHeight(fontScale: number): number {
+  return Math.max(ROW_HEIGHT, Math.ceil(8 + 2 * 20 * fontScale));
+}
+
 const sameValue = (a: unknown, b: unknown) =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
@@ -56,11 +71,12 @@ export function matchOptions<V>(
 
 interface RowProps<V> {
   option: PickerOption<V>;
+  height: number;
   checked: boolean;
   onPick: (value: V) => void;
 }
 
-const OptionRow = memo(function OptionRow<V>({ option, checked, onPick }: RowProps<V>) {
+const OptionRow = memo(function OptionRow<V>({ option, height, checked, onPick }: RowProps<V>) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -70,6 +86,7 @@ const OptionRow = memo(function OptionRow<V>({ option, checked, onPick }: RowPro
       onPress={() => onPick(option.value)}
       style={({ pressed }) => [
         styles.row,
+        { height },
         checked && styles.rowChecked,
         pressed && styles.rowPressed,
       ]}
@@ -80,18 +97,12 @@ const OptionRow = memo(function OptionRow<V>({ option, checked, onPick }: RowPro
         size={20}
         color={checked ? Brand.primary : Brand.textMuted}
       />
-      <Text style={styles.rowText} numberOfLines={1}>
+      <Text style={styles.rowText} numberOfLines={2}>
         {option.label}
       </Text>
     </Pressable>
   );
 }) as <V>(props: RowProps<V>) => React.JSX.Element;
-
-const rowLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 interface DialogProps<V> {
   visible: boolean;
@@ -130,59 +141,98 @@ function PickerDialog<V>({
     [onPick],
   );
 
+  const fontScale = useFontScale();
+  const rowH = rowHeight(fontScale);
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowH, offset: rowH * index, index }),
+    [rowH],
+  );
   const renderRow = useCallback<ListRenderItem<PickerOption<V>>>(
-    ({ item }) => <OptionRow option={item} checked={sameValue(item.value, value)} onPick={pick} />,
-    [value, pick],
+    ({ item }) => (
+      <OptionRow option={item} height={rowH} checked={sameValue(item.value, value)} onPick={pick} />
+    ),
+    [value, pick, rowH],
   );
 
+  const { height } = useWindowDimensions();
+  // The focus goes into the dialog when it opens and back to the field when it closes; the
+  // back key (Escape in a browser) is the modal's onRequestClose.
+  const focusRef = useDialogFocus();
+  const rows = Math.min(6.5, Math.max(1, shown.length));
+
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={close} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{label}</Dialog.Title>
-        {searchPlaceholder !== undefined ? (
-          <Searchbar
-            placeholder={searchPlaceholder}
-            value={search}
-            onChangeText={setSearch}
-            autoFocus={Platform.OS === 'web'}
-            onSubmitEditing={() => {
-              // Enter takes the only, or first, row that matches.
-              const first = matchOptions(options, search)[0];
-              if (first) pick(first.value);
-            }}
-            style={styles.search}
-            inputStyle={styles.searchInput}
-          />
-        ) : null}
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel={label}
-          style={[
-            styles.listBox,
-            { height: Math.min(6.5, Math.max(1, shown.length)) * ROW_HEIGHT },
-          ]}
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+      accessibilityLabel={label}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          testID="picker-backdrop"
+        />
+        <Surface
+          style={[styles.dialog, { maxHeight: height * 0.9 }]}
+          elevation={3}
+          testID="picker-dialog"
         >
-          {shown.length === 0 ? (
-            <Text style={styles.none}>No matches</Text>
-          ) : (
-            <FlatList
-              data={shown as PickerOption<V>[]}
-              keyExtractor={(o, i) => `${String(o.value)}-${i}`}
-              renderItem={renderRow}
-              getItemLayout={rowLayout}
-              initialNumToRender={8}
-              maxToRenderPerBatch={12}
-              windowSize={5}
-              initialScrollIndex={chosenIndex > 6 ? chosenIndex : undefined}
-              keyboardShouldPersistTaps="always"
-            />
-          )}
-        </View>
-        <Dialog.Actions>
-          <Button onPress={close}>Close</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          <View style={styles.dialogInner} ref={focusRef}>
+            <Text style={styles.title} accessibilityRole="header">
+              {label}
+            </Text>
+            {searchPlaceholder !== undefined ? (
+              <SearchField
+                placeholder={searchPlaceholder}
+                value={search}
+                onChangeText={setSearch}
+                autoFocus={Platform.OS === 'web'}
+                onSubmitEditing={() => {
+                  // Enter takes the only, or first, row that matches.
+                  const first = matchOptions(options, search)[0];
+                  if (first) pick(first.value);
+                }}
+                compact
+                style={styles.search}
+              />
+            ) : null}
+            {/* The list keeps to its rows' height, and shrinks to fit a short window. */}
+            <View
+              accessibilityRole="radiogroup"
+              accessibilityLabel={label}
+              style={[styles.listBox, { height: rows * rowH }]}
+            >
+              {shown.length === 0 ? (
+                <Text style={styles.none}>No matches</Text>
+              ) : (
+                <FlatList
+                  data={shown as PickerOption<V>[]}
+                  keyExtractor={(o, i) => `${String(o.value)}-${i}`}
+                  renderItem={renderRow}
+                  getItemLayout={rowLayout}
+                  initialNumToRender={8}
+                  maxToRenderPerBatch={12}
+                  windowSize={5}
+                  initialScrollIndex={chosenIndex > 6 ? chosenIndex : undefined}
+                  keyboardShouldPersistTaps="always"
+                />
+              )}
+            </View>
+            <View style={styles.actions}>
+              <Button onPress={close} contentStyle={styles.action}>
+                Close
+              </Button>
+            </View>
+          </View>
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
@@ -230,7 +280,7 @@ function SearchPickerImpl<V>({
         onPress={show}
         style={({ pressed }) => [styles.fieldPress, pressed && styles.rowPressed]}
       >
-        <Text style={chosen ? styles.value : styles.placeholder} numberOfLines={1}>
+        <Text style={chosen ? styles.value : styles.placeholder} numberOfLines={2}>
           {shownText}
         </Text>
         {clearable ? null : (
@@ -243,13 +293,14 @@ function SearchPickerImpl<V>({
         )}
       </Pressable>
       {clearable ? (
-        <IconButton
-          icon="close"
-          size={16}
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel={clearLabel}
           onPress={onClear}
-          style={styles.clear}
-        />
+          style={({ pressed }) => [styles.clear, pressed && styles.rowPressed]}
+        >
+          <MaterialCommunityIcons aria-hidden name="close" size={18} color={Brand.textMuted} />
+        </Pressable>
       ) : null}
       {mounted ? (
         <PickerDialog
@@ -274,7 +325,8 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: ROW_HEIGHT,
+    // A full row's height inside the outline.
+    minHeight: ROW_HEIGHT + 2,
     borderWidth: 1,
     borderColor: Brand.outline,
     borderRadius: 8,
@@ -291,15 +343,32 @@ const styles = StyleSheet.create({
   },
   value: { flex: 1, fontSize: 15, color: Brand.text },
   placeholder: { flex: 1, fontSize: 15, color: Brand.textMuted },
-  clear: { margin: 0, marginRight: 4 },
-  dialog: { backgroundColor: Brand.background, maxWidth: 480, width: '90%', alignSelf: 'center' },
-  title: { fontSize: 18 },
-  search: { marginHorizontal: 16, marginBottom: 8, backgroundColor: Brand.surface, height: 44 },
-  searchInput: { minHeight: 0, fontSize: 15 },
-  listBox: { marginHorizontal: 8 },
+  clear: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: Brand.scrim,
+  },
+  dialog: {
+    backgroundColor: Brand.background,
+    maxWidth: 480,
+    width: '90%',
+    borderRadius: 28,
+  },
+  dialogInner: { flexShrink: 1, paddingTop: 24, paddingBottom: 12 },
+  title: { fontSize: 18, color: Brand.text, paddingHorizontal: 24, marginBottom: 16 },
+  search: { marginHorizontal: 16, marginBottom: 8, backgroundColor: Brand.surface },
+  listBox: { marginHorizontal: 8, flexShrink: 1 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  action: { minHeight: 48, justifyContent: 'center' },
   none: { color: Brand.textMuted, textAlign: 'center', paddingVertical: 14 },
   row: {
-    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -308,5 +377,5 @@ const styles = StyleSheet.create({
   },
   rowChecked: { backgroundColor: Brand.primarySoft },
   rowPressed: { opacity: 0.7 },
-  rowText: { flex: 1, fontSize: 15, color: Brand.text },
+  rowText: { flex: 1, fontSize: 15, lineHeight: 20, color: Brand.text },
 });

@@ -29,6 +29,10 @@ const GLYPH = /\p{Co}/u;
 
 const header = (page: Page) => page.getByTestId('app-header').last();
 
+// The running total keeps the state's own red on the state's tint (4.41:1 on "occupied"), as the
+// table of states fixes both; it is raised with whoever owns those colours.
+const TABLES_FIXED_COLOURS: Scope = { exclude: '[data-testid="table-total"]' };
+
 interface TableRecord {
   id: number;
   name: string;
@@ -130,26 +134,62 @@ test('a11y: a table card says its state in words and is large enough to tap', as
     page.getByRole('button', { name: /^A3, table \d+, occupied, Rs \d+\.\d{2}$/ }),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: /^B6, table \d+, maintenance, / })).toBeDisabled();
-  // The running total keeps the state's own red on the state's tint (4.41:1 on "occupied"), as
-  // the table of states fixes both; it is raised with whoever owns those colours.
   await expectAccessible(page, 'table cards', {
     include: '[data-testid^="table-card-"]',
-    exclude: '[data-testid="table-total"]',
+    ...TABLES_FIXED_COLOURS,
   });
   await expectAccessible(page, 'header and tab bar', {
     include: '[data-testid="app-header"], [role="tablist"]',
   });
 });
 
-// The screens below are being reworked apart from this pass; each check is switched on as its
-// screen passes.
-test.fixme('a11y: the whole tables screen (search bar, state chips, building and floor pickers)', async ({
+test('a11y: the whole tables screen (search bar, state chips, building and floor pickers)', async ({
   page,
 }) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'Order', exact: true }).click();
   await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
-  await expectAccessible(page, 'tables');
+  await expectAccessible(page, 'tables', TABLES_FIXED_COLOURS);
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+
+  // the state chips say which one is chosen
+  const all = page.getByRole('button', { name: /^All \(\d+\)$/ });
+  const reserved = page.getByRole('button', { name: /^Reserved \(\d+\)$/ });
+  await expect(all).toHaveAttribute('aria-pressed', 'true');
+  await expect(reserved).toHaveAttribute('aria-pressed', 'false');
+  await reserved.click();
+  await expect(reserved).toHaveAttribute('aria-pressed', 'true');
+  await expect(all).toHaveAttribute('aria-pressed', 'false');
+  await all.click();
+
+  const search = page.getByRole('searchbox', { name: 'Search table name or number' });
+  await search.fill('A');
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+  await expectAccessible(page, 'tables, search typed', TABLES_FIXED_COLOURS);
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(search).toHaveValue('');
+
+  // a picker is a field that says its choice, and opens a named dialog of radio rows
+  const floorField = page.getByRole('button', { name: 'Floor: All Floors' });
+  await expect(floorField).toHaveAttribute('aria-expanded', 'false');
+  await floorField.click();
+  const dialog = page.getByRole('dialog', { name: 'Floor' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('radio', { name: 'All Floors' })).toBeChecked();
+  await expect(dialog.getByRole('radio', { name: 'Ground Floor · Annex' })).not.toBeChecked();
+  await expect(dialog.getByRole('radio', { name: 'All Floors' })).toBeFocused();
+  await settle(page, dialog.getByTestId('picker-dialog'));
+  await expectAccessible(page, 'floor picker', TABLES_FIXED_COLOURS);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(floorField).toBeFocused();
+
+  await page.getByRole('button', { name: 'Building: All Buildings' }).click();
+  const buildings = page.getByRole('dialog', { name: 'Building' });
+  await settle(page, buildings.getByTestId('picker-dialog'));
+  await expectAccessible(page, 'building picker', TABLES_FIXED_COLOURS);
+  await buildings.getByRole('radio', { name: 'Annex' }).click();
+  await expect(page.getByRole('button', { name: 'Building: Annex' })).toBeVisible();
 });
 
 // The history's status tags keep their state colours on their tints, and the summary figures their
@@ -265,10 +305,14 @@ for (const { folder, viewport, fonts } of SIZES) {
       await page.waitForURL('**/settings');
       await check('settings');
 
-      // Screens still to be gone over: pictures and the page width only.
       await page.getByRole('tab', { name: 'Order', exact: true }).click();
       await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
-      await check('tables', undefined, false);
+      await check('tables');
+      await page.getByRole('button', { name: 'Floor: All Floors' }).click();
+      const floors = page.getByRole('dialog', { name: 'Floor' });
+      await check('tables-floor-picker', floors.getByTestId('picker-dialog'));
+      await page.keyboard.press('Escape');
+      await expect(floors).toBeHidden();
       await page.getByRole('tab', { name: 'Order History', exact: true }).click();
       await expect(page.getByTestId('history-card').first()).toBeVisible();
       await check('history');

@@ -1,7 +1,7 @@
 // Android and iOS: `aria-hidden` (no-hide-descendants) already keeps a hidden panel from the screen
 // reader and its controls from focus, so these browser fixes have nothing to do.
 import type { RefCallback } from 'react';
-import type { View } from 'react-native';
+import { useWindowDimensions, type View } from 'react-native';
 
 export function useInertRef(_inert: boolean): RefCallback<View> | undefined {
   return undefined;
@@ -24,4 +24,9 @@ export function toggleStateProps(on: boolean): object {
  */
 export function scrollRegionProps(_label: string): object {
   return {};
+}
+
+/** The phone's font scale (1 at the default text size), for layouts that set heights themselves. */
+export function useFontScale(): number {
+  return useWindowDimensions().fontScale || 1;
 }

@@ -73,3 +73,14 @@ export function toggleStateProps(on: boolean): object {
 export function scrollRegionProps(label: string): object {
   return { focusable: true, role: 'group', 'aria-label': label };
 }
+
+/**
+ * The font scale, for layouts that set heights themselves. A browser has none (react-native-web
+ * reports 1); a page that stands in for a phone's larger text says so in `data-font-scale` on the
+ * root element, read when the screen is drawn.
+ */
+export function useFontScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const scale = Number(document.documentElement.dataset.fontScale);
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}

@@ -127,10 +127,20 @@ export async function smallTargets(
  * boxes keep their sizes, as React Native does on Android. Each text keeps its own settings: no
  * growth with `allowFontScaling={false}` (the icon set's default), at most `maxFontSizeMultiplier`.
  * react-native-web drops both props, so they are read from the components that drew the element.
- * Call before the first `page.goto`.
+ * The factor is also set as `data-font-scale` on the root element, where the app's layouts that set
+ * heights themselves read the font scale a phone would report. Call before the first `page.goto`.
  */
 export async function scaleFonts(page: Page, factor: number): Promise<void> {
   await page.addInitScript((factor: number) => {
+    const markRoot = () => {
+      if (!document.documentElement) return false;
+      document.documentElement.dataset.fontScale = String(factor);
+      return true;
+    };
+    if (!markRoot()) {
+      const watch = new MutationObserver(() => markRoot() && watch.disconnect());
+      watch.observe(document, { childList: true });
+    }
     // What was set on each scaled text: the app's own inline values, to put back, and ours.
     const scaled = new WeakMap<HTMLElement, { font: string; line: string; ours: string }>();
 

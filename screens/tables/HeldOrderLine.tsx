@@ -17,15 +17,19 @@ export function heldOrderText(entry: HeldOrder, decimals: number): string {
 export const HeldOrderLine = memo(function HeldOrderLine({
   entry,
   decimals,
+  maxFontSizeMultiplier,
 }: {
   entry: HeldOrder;
   decimals: number;
+  /** The card's limit on text growth. */
+  maxFontSizeMultiplier?: number;
 }) {
   return (
     <Text
       testID="table-held-order"
       style={[styles.line, entry.state === 'refused' ? styles.refused : null]}
       numberOfLines={2}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
     >
       {heldOrderText(entry, decimals)}
     </Text>

@@ -17,9 +17,25 @@ import { HeldOrderLine, heldOrderText } from './HeldOrderLine';
 import { tableCardLabel } from './tableCardLabel';
 import type { ShownTable } from './tablesModel';
 
-/** The card's height and the gap around it: the grid's rows are this tall. */
+/** The card's height at the default text size, and the gap around it. */
 export const CARD_HEIGHT = 100;
 export const CARD_GAP = 4;
+
+/**
+ * How far a card's texts grow with the phone's font scale. The card is as tall as its texts need
+ * at that scale (the grid sets the heights itself instead of measuring), so larger text makes
+ * taller cards rather than cut ones; past this, the texts stop growing and the cards with them.
+ */
+export const CARD_TEXT_MAX_SCALE = 1.6;
+
+// Of the 100 units at the default size, 16 are padding and outline; the rest grows with the text.
+const CARD_FIXED = 16;
+
+/** The card's height at a font scale. */
+export function cardHeight(fontScale: number): number {
+  const grow = Math.min(Math.max(fontScale, 1), CARD_TEXT_MAX_SCALE);
+  return Math.ceil(CARD_FIXED + (CARD_HEIGHT - CARD_FIXED) * grow);
+}
 
 function lookKey(state: string): TableStatusKey {
   return Object.prototype.hasOwnProperty.call(TABLE_STATUS, state)
@@ -30,12 +46,11 @@ function lookKey(state: string): TableStatusKey {
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    height: CARD_HEIGHT,
     margin: CARD_GAP,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: 7,
     justifyContent: 'space-between',
     overflow: 'hidden',
   },
@@ -76,6 +91,8 @@ const lookStyles = (Object.keys(TABLE_STATUS) as TableStatusKey[]).reduce(
 
 interface CardProps {
   item: ShownTable;
+  /** From cardHeight; the default text size's when not given. */
+  height?: number;
   total: number;
   orderCount: number;
   decimals: number;
@@ -84,6 +101,7 @@ interface CardProps {
 
 export const TableCard = memo(function TableCard({
   item,
+  height = CARD_HEIGHT,
   total,
   orderCount,
   decimals,
@@ -97,8 +115,8 @@ export const TableCard = memo(function TableCard({
   const held = useHeldOrderFor(item.key);
   const onPress = useCallback(() => onOpen(key), [onOpen, key]);
   const style = inert
-    ? look.inert
-    : ({ pressed }: PressableStateCallbackType) => (pressed ? look.pressed : look.idle);
+    ? [look.inert, { height }]
+    : ({ pressed }: PressableStateCallbackType) => [pressed ? look.pressed : look.idle, { height }];
   return (
     <Pressable
       testID={`table-card-${key}`}
@@ -109,24 +127,41 @@ export const TableCard = memo(function TableCard({
       onPress={onPress}
       style={style}
     >
-      <Text style={styles.cardNumber} numberOfLines={1}>
+      <Text style={styles.cardNumber} numberOfLines={1} maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}>
         <Text style={[styles.dot, look.dot]}>{'● '}</Text>#
         {number === undefined || number === null ? '' : toText(number)}
       </Text>
-      <Text testID="table-name" style={styles.cardName} numberOfLines={held ? 1 : 2}>
+      <Text
+        testID="table-name"
+        style={styles.cardName}
+        numberOfLines={held ? 1 : 2}
+        maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
+      >
         {toText(table.name)}
       </Text>
-      {held ? <HeldOrderLine entry={held} decimals={decimals} /> : null}
+      {held ? (
+        <HeldOrderLine
+          entry={held}
+          decimals={decimals}
+          maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
+        />
+      ) : null}
       {total > 0 ? (
         <Text
           style={[styles.cardLine, styles.cardTotal, look.total]}
-          numberOfLines={1}
+          // Under large text the amount goes onto a second line rather than lose its end.
+          numberOfLines={2}
+          maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
           testID="table-total"
         >
           {`Rs ${fmtMoney(total, decimals)}${orderCount > 1 ? ` · ${orderCount}` : ''}`}
         </Text>
       ) : (
-        <Text style={[styles.cardLine, styles.cardSeats]} numberOfLines={1}>
+        <Text
+          style={[styles.cardLine, styles.cardSeats]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
+        >
           <MaterialCommunityIcons
             aria-hidden
             name="account-multiple-outline"

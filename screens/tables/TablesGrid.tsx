@@ -11,7 +11,9 @@ import { Text } from 'react-native-paper';
 import type { OrderRecord } from '@/orders/records';
 import { Brand } from '@/theme/brand';
 
-import { CARD_GAP, CARD_HEIGHT, EmptyCell, TableCard } from './TableCard';
+import { useFontScale } from '@/platform/a11y';
+
+import { CARD_GAP, CARD_TEXT_MAX_SCALE, cardHeight, EmptyCell, TableCard } from './TableCard';
 import type { ShownTable } from './tablesModel';
 
 export type Row = (ShownTable | null)[];
@@ -23,12 +25,23 @@ type Line = { kind: 't'; title: string; n: number } | { kind: 'r'; row: Row; n: 
 type Totals = Readonly<Record<string, number | undefined>>;
 type Orders = Readonly<Record<string, readonly OrderRecord[] | undefined>>;
 
-const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_GAP;
-const TITLE_HEIGHT = 34;
 const LIST_PADDING = 8;
+
+/** Heights of a row of cards and of a group title at a font scale. */
+export function lineHeights(fontScale: number): { row: number; title: number } {
+  const grow = Math.min(Math.max(fontScale, 1), CARD_TEXT_MAX_SCALE);
+  // A title is 16 units of text between 18 of padding; under larger text it has room for a
+  // second line, as a building and floor no longer fit on one.
+  const titleLines = grow > 1.15 ? 2 : 1;
+  return {
+    row: cardHeight(fontScale) + 2 * CARD_GAP,
+    title: Math.ceil(18 + 16 * titleLines * grow),
+  };
+}
 
 interface RowProps {
   row: Row;
+  height: number;
   totals: Totals;
   orders: Orders;
   decimals: number;
@@ -39,7 +52,12 @@ const orderCount = (orders: Orders, key: string) => orders[key]?.length ?? 0;
 
 // A reload brings new totals for some tables; the rows of the others stay as they are.
 function sameRow(a: RowProps, b: RowProps): boolean {
-  if (a.decimals !== b.decimals || a.onOpen !== b.onOpen || a.row.length !== b.row.length) {
+  if (
+    a.decimals !== b.decimals ||
+    a.onOpen !== b.onOpen ||
+    a.height !== b.height ||
+    a.row.length !== b.row.length
+  ) {
     return false;
   }
   for (let i = 0; i < a.row.length; i += 1) {
@@ -52,15 +70,23 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   return true;
 }
 
-const TableRow = memo(function TableRow({ row, totals, orders, decimals, onOpen }: RowProps) {
+const TableRow = memo(function TableRow({
+  row,
+  height,
+  totals,
+  orders,
+  decimals,
+  onOpen,
+}: RowProps) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { height }]}>
       {row.map((cell, i) =>
         cell ? (
           <TableCard
             // By place: the card in this place shows whichever table the filters put here.
             key={i}
             item={cell}
+            height={height - 2 * CARD_GAP}
             total={totals[cell.key] ?? 0}
             orderCount={orderCount(orders, cell.key)}
             decimals={decimals}
@@ -88,10 +114,10 @@ function linesOf(sections: readonly GroupSection[]): Line[] {
 // The fifth row stays the fifth row's cells whatever tables it shows now.
 const keyOfLine = (line: Line) => `${line.kind}${line.n}`;
 
-function layoutOf(lines: readonly Line[]) {
+function layoutOf(lines: readonly Line[], heights: { row: number; title: number }) {
   let offset = LIST_PADDING;
   return lines.map((line, index) => {
-    const length = line.kind === 't' ? TITLE_HEIGHT : ROW_HEIGHT;
+    const length = line.kind === 't' ? heights.title : heights.row;
     const at = { length, offset, index };
     offset += length;
     return at;
@@ -120,8 +146,10 @@ export const TablesGrid = memo(function TablesGrid({
   refreshing,
   onRefresh,
 }: TablesGridProps) {
+  const fontScale = useFontScale();
+  const heights = useMemo(() => lineHeights(fontScale), [fontScale]);
   const lines = useMemo(() => linesOf(sections), [sections]);
-  const layout = useMemo(() => layoutOf(lines), [lines]);
+  const layout = useMemo(() => layoutOf(lines, heights), [lines, heights]);
   const getItemLayout = useCallback(
     (_: unknown, index: number) =>
       layout[index] ?? { length: 0, offset: layout.at(-1)?.offset ?? 0, index },
@@ -130,19 +158,25 @@ export const TablesGrid = memo(function TablesGrid({
   const renderLine = useCallback<ListRenderItem<Line>>(
     ({ item }) =>
       item.kind === 't' ? (
-        <Text style={styles.groupTitle} numberOfLines={1}>
+        <Text
+          style={[styles.groupTitle, { height: heights.title }]}
+          numberOfLines={2}
+          maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
+          accessibilityRole="header"
+        >
           {item.title.toUpperCase()}
         </Text>
       ) : (
         <TableRow
           row={item.row}
+          height={heights.row}
           totals={totals}
           orders={orders}
           decimals={decimals}
           onOpen={onOpen}
         />
       ),
-    [totals, orders, decimals, onOpen],
+    [totals, orders, decimals, onOpen, heights],
   );
   const refreshControl = useMemo(
     () => (
@@ -177,7 +211,6 @@ export const TablesGrid = memo(function TablesGrid({
 const styles = StyleSheet.create({
   list: { padding: LIST_PADDING, paddingBottom: 24 },
   groupTitle: {
-    height: TITLE_HEIGHT,
     paddingTop: 12,
     paddingBottom: 6,
     paddingHorizontal: 4,
@@ -187,5 +220,5 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.8,
   },
-  row: { flexDirection: 'row', height: ROW_HEIGHT },
+  row: { flexDirection: 'row' },
 });

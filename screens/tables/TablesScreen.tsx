@@ -1,11 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
 import { OrderOutboxBar } from '@/components/OrderOutboxBar';
+import { SearchField } from '@/components/SearchField';
 import { SearchPicker } from '@/components/SearchPicker';
 import { TABLE_STATUS } from '@/components/statusTables';
 import { useMoneyDecimals, useTables } from '@/service/queries';
@@ -82,9 +83,6 @@ const PlaceFilters = memo(function PlaceFilters({
     </View>
   );
 });
-
-// Paper's search bar is a deep tree: it redraws only when its text changes, not on a chip tap.
-const SearchField = memo(Searchbar);
 
 export function TablesScreen() {
   const router = useRouter();
@@ -204,8 +202,8 @@ export function TablesScreen() {
           placeholder="Search table name or number"
           value={search}
           onChangeText={setSearch}
+          compact
           style={styles.search}
-          inputStyle={styles.searchInput}
         />
         <ChipRow choices={stateChoices} selected={stateFilter} onSelect={onState} />
         <PlaceFilters
@@ -244,8 +242,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Brand.border,
     gap: 8,
   },
-  search: { backgroundColor: Brand.surface, height: 44 },
-  searchInput: { minHeight: 0, fontSize: 15 },
+  search: { backgroundColor: Brand.surface },
   pickers: { flexDirection: 'row', gap: 8 },
   picker: { flex: 1 },
   busy: { marginVertical: 16 },
