@@ -36,6 +36,13 @@ import {
   type ServiceState,
   type Units,
 } from './chaos/tally';
+import {
+  OUTAGE_MS,
+  OUTAGE_TABLES,
+  OUTAGE_VISITS,
+  ordersWaiting,
+  outageScenario,
+} from './chaos/outage';
 import { prepareVisit, saveCarefully, visit, type VisitLog } from './chaos/waiter';
 
 const DEFAULT_SEED = 1301;
@@ -174,10 +181,13 @@ async function main() {
     const state0 = await controlGet<ServiceState>(service.url, '/state');
     const busy = new Set(state0.running_orders.map((o) => o.table));
     const free = state0.tables.filter((t) => t.status === 'available' && !busy.has(t.id));
-    if (free.length < TABLES + 2) throw new Error(`only ${free.length} free tables in the seed`);
+    if (free.length < TABLES + 2 + OUTAGE_TABLES) {
+      throw new Error(`only ${free.length} free tables in the seed`);
+    }
     const tables = free.slice(0, TABLES);
     const shared = free[TABLES];
     const spare = free[TABLES + 1];
+    const corner = free.slice(TABLES + 2, TABLES + 2 + OUTAGE_TABLES);
 
     // The plan comes from its own stream, so that the faults drawn cannot change it.
     const planRng = seeded(seed);
@@ -250,27 +260,34 @@ async function main() {
 
     // Faults off; the app finishes what it still retries by itself.
     await faults.stop();
-    const settleFrom = Date.now();
-    let seenWrites = -1;
-    let quietSince = Date.now();
-    let waiting: string[] = [];
     const isWrite = (r: { method: string; path: string }) =>
       (r.method === 'POST' && (CREATE.test(r.path) || TICKET.test(r.path))) ||
       (r.method === 'PUT' && UPDATE.test(r.path));
-    while (Date.now() - settleFrom < SETTLE_LIMIT_MS) {
-      await sleep(1_000);
-      const log = await controlGet<{ method: string; path: string }[]>(service.url, '/requests');
-      const n = log.filter(isWrite).length;
-      if (n !== seenWrites) {
-        seenWrites = n;
-        quietSince = Date.now();
+    /** Until no write came for a while and nothing waits on either phone; what still waits. */
+    const settle = async (): Promise<{ seconds: number; waiting: string[] }> => {
+      const settleFrom = Date.now();
+      let seenWrites = -1;
+      let quietSince = Date.now();
+      let waiting: string[] = [];
+      while (Date.now() - settleFrom < SETTLE_LIMIT_MS) {
+        await sleep(1_000);
+        const log = await controlGet<{ method: string; path: string }[]>(service.url, '/requests');
+        const n = log.filter(isWrite).length;
+        if (n !== seenWrites) {
+          seenWrites = n;
+          quietSince = Date.now();
+        }
+        const shown = await Promise.all(
+          [waiter, manager].flatMap((p) => [p.ticketsWaiting(), ordersWaiting(p)]),
+        );
+        waiting = shown.filter((w): w is string => w !== null);
+        if (!waiting.length && Date.now() - quietSince >= QUIET_MS) break;
       }
-      waiting = (await Promise.all([waiter, manager].map((p) => p.ticketsWaiting()))).filter(
-        (w): w is string => w !== null,
-      );
-      if (!waiting.length && Date.now() - quietSince >= QUIET_MS) break;
-    }
-    const settledIn = (Date.now() - settleFrom) / 1000;
+      return { seconds: (Date.now() - settleFrom) / 1000, waiting };
+    };
+    const firstSettled = await settle();
+    const settledIn = firstSettled.seconds;
+    const waiting = firstSettled.waiting;
 
     const state = await controlGet<ServiceState>(service.url, '/state');
     const service_ = onService(state);
@@ -321,8 +338,28 @@ async function main() {
       `  settled in ${settledIn.toFixed(0)} s after the faults stopped; tickets still waiting: ` +
         `${waiting.length ? waiting.join(', ') : 'none'}`,
     );
+    console.log(figureLine(all));
+
+    // The second scenario: the waiter's phone out of reach for a minute.
+    const { total: cut, line: outageLine } = await outageScenario({
+      serviceUrl: service.url,
+      waiter,
+      manager,
+      tables: corner,
+      keys,
+      intended,
+      waiterMenu: waiterHalf,
+      managerMenu: managerHalf,
+      planRng,
+      managerRng,
+      settle,
+      describe,
+      maxOff: MAX_OFF,
+    });
+
     console.log(`  seed ${seed}; run time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
     console.log(figureLine(all));
+    console.log(`out of reach: ${outageLine}`);
     const zero = (name: string, n: number) => ({
       figure: name,
       goal: '0',
@@ -337,8 +374,13 @@ async function main() {
         zero('units never ticketed', all.neverTicketed),
         zero('units ticketed twice', all.ticketedTwice),
         info('units intended / ticketed', `${all.intended} / ${all.ticketed}`),
+        zero('out of reach: units lost', cut.lost),
+        zero('out of reach: units doubled', cut.doubled),
+        zero('out of reach: units never ticketed', cut.neverTicketed),
+        zero('out of reach: units ticketed twice', cut.ticketedTwice),
       ],
-      `seed ${seed}, ${TABLES} tables × ${VISITS} visits and two phones at one table`,
+      `seed ${seed}, ${TABLES} tables × ${VISITS} visits and two phones at one table; ` +
+        `${OUTAGE_TABLES} tables × ${OUTAGE_VISITS} visits out of reach for ${OUTAGE_MS / 1000} s`,
     );
     await waiter.close();
     await manager.close();
