@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Divider, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { CartLineRow } from '@/components/CartLineRow';
 import { SearchPicker } from '@/components/SearchPicker';
@@ -57,6 +57,59 @@ export function readDiscountText(text: string): number {
 
 function textOfValue(value: number): string {
   return value && Number.isFinite(value) ? String(value) : '';
+}
+
+const DISCOUNT_TYPES: readonly { value: DiscountType; label: string; name: string }[] = [
+  { value: 'percentage', label: '%', name: 'Percentage discount' },
+  { value: 'amount', label: 'Rs', name: 'Amount discount' },
+];
+
+/**
+ * The two-segment switch of the discount type: a pair of radio buttons, each a 48-high touch
+ * area around its 40-unit segment, which say which one is on (the kit's segments do not, in a
+ * browser).
+ */
+function DiscountTypeSwitch({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (type: DiscountType) => void;
+}) {
+  return (
+    <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Discount type">
+      {DISCOUNT_TYPES.map((t, i) => {
+        const on = value === t.value;
+        return (
+          <Pressable
+            key={t.value}
+            accessibilityRole="radio"
+            accessibilityLabel={t.name}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            onPress={() => onChange(t.value)}
+            style={styles.segmentTarget}
+          >
+            {({ pressed }) => (
+              <View
+                style={[
+                  styles.segment,
+                  i === 0 ? styles.segmentFirst : styles.segmentLast,
+                  on && styles.segmentOn,
+                  pressed && styles.segmentPressed,
+                ]}
+              >
+                {on ? (
+                  <MaterialCommunityIcons name="check" size={16} color={Brand.text} aria-hidden />
+                ) : null}
+                <Text style={[styles.segmentText, on && styles.segmentTextOn]}>{t.label}</Text>
+              </View>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
 
 function Row({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
@@ -129,7 +182,7 @@ export function CartPanel({
   if (cart.length === 0) {
     return (
       <View style={styles.emptyState}>
-        <MaterialCommunityIcons name="cart-outline" size={64} color={Brand.textMuted} />
+        <MaterialCommunityIcons name="cart-outline" size={64} color={Brand.textMuted} aria-hidden />
         <Text style={styles.emptyTitle}>No items yet</Text>
         <Text style={styles.emptyText}>Open the Menu tab and tap items to add them.</Text>
       </View>
@@ -164,15 +217,7 @@ export function CartPanel({
       />
       <Text style={styles.label}>Discount</Text>
       <View style={styles.discountRow}>
-        <SegmentedButtons
-          style={styles.segments}
-          value={discountType}
-          onValueChange={(v) => onDiscountType(v as DiscountType)}
-          buttons={[
-            { value: 'percentage', label: '%', accessibilityLabel: 'Percentage discount' },
-            { value: 'amount', label: 'Rs', accessibilityLabel: 'Amount discount' },
-          ]}
-        />
+        <DiscountTypeSwitch value={discountType} onChange={onDiscountType} />
         <TextInput
           mode="outlined"
           dense
@@ -228,7 +273,23 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', color: Brand.text, marginTop: 4 },
   note: { backgroundColor: Brand.background },
   discountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  segments: { flex: 1 },
+  segments: { flex: 1, flexDirection: 'row' },
+  segmentTarget: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  segment: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: Brand.outline,
+  },
+  segmentFirst: { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  segmentLast: { borderTopRightRadius: 20, borderBottomRightRadius: 20, borderLeftWidth: 0 },
+  segmentOn: { backgroundColor: Brand.subtle },
+  segmentPressed: { opacity: 0.7 },
+  segmentText: { fontSize: 14, fontWeight: '500', color: Brand.text },
+  segmentTextOn: { fontWeight: '700' },
   discountInput: { flex: 1, backgroundColor: Brand.background },
   summary: {
     marginTop: 8,

@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
 import { CountStore, ProductTile } from '@/components/ProductTile';
+import { SearchField } from '@/components/SearchField';
 import { productKey, type CartLine, type Catalogue, type Product } from '@/orders/catalogue';
 import { Brand } from '@/theme/brand';
 
@@ -133,9 +134,6 @@ const TileRow = memo(function TileRow({ row, counts, decimals, onPress }: RowPro
   );
 });
 
-// Paper's search bar is a deep tree: it redraws for its own text only, not for a tap on a tile.
-const SearchField = memo(Searchbar);
-
 function ProductListImpl({ products, cart, decimals, onAdd }: ProductListProps) {
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState<ProductKind>('items');
@@ -181,22 +179,26 @@ function ProductListImpl({ products, cart, decimals, onAdd }: ProductListProps) 
   const renderLine = useCallback<ListRenderItem<Line>>(
     ({ item }) =>
       item.kind === 't' ? (
-        <Text style={styles.sectionTitle}>{item.title.toUpperCase()}</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {item.title.toUpperCase()}
+        </Text>
       ) : (
         <TileRow row={item.row} counts={store} decimals={decimals} onPress={onPress} />
       ),
     [store, decimals, onPress],
   );
 
-  return (
-    <View style={styles.root}>
+  // The search and the chips scroll away with the tiles, so that a small screen shows more of the
+  // menu; scrolling back up brings them back.
+  const head = useMemo(
+    () => (
       <View style={styles.head}>
         <SearchField
           placeholder="Search menu"
           value={search}
           onChangeText={setSearch}
+          compact
           style={styles.search}
-          inputStyle={styles.searchInput}
         />
         {kinds.length > 2 ? (
           <ChipRow
@@ -217,22 +219,26 @@ function ProductListImpl({ products, cart, decimals, onAdd }: ProductListProps) 
           keyboardShouldPersistTaps="always"
         />
       </View>
-      {lines.length === 0 ? (
-        <Text style={styles.empty}>No menu items found.</Text>
-      ) : (
-        <FlatList<Line>
-          testID="menu-list"
-          data={lines}
-          keyExtractor={keyOfLine}
-          renderItem={renderLine}
-          keyboardShouldPersistTaps="always"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={styles.list}
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={2}
-        />
-      )}
+    ),
+    [search, kinds.length, kindChoices, kindInForce, onKind, groupChoices, group],
+  );
+
+  return (
+    <View style={styles.root}>
+      <FlatList<Line>
+        testID="menu-list"
+        data={lines}
+        keyExtractor={keyOfLine}
+        renderItem={renderLine}
+        ListHeaderComponent={head}
+        ListEmptyComponent={<Text style={styles.empty}>No menu items found.</Text>}
+        keyboardShouldPersistTaps="always"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.list}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={2}
+      />
     </View>
   );
 }
@@ -244,9 +250,9 @@ export default ProductList;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  head: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6, gap: 8 },
-  search: { backgroundColor: Brand.background, height: 44 },
-  searchInput: { minHeight: 0, fontSize: 15 },
+  // The list's own side padding is 8.
+  head: { paddingHorizontal: 4, paddingTop: 10, paddingBottom: 2, gap: 4 },
+  search: { backgroundColor: Brand.background, marginBottom: 4 },
   empty: { color: Brand.textMuted, textAlign: 'center', marginTop: 32 },
   list: { paddingHorizontal: 8, paddingBottom: 24 },
   sectionTitle: {

@@ -63,6 +63,24 @@ function tagOf(product: Product): string | null {
   return null;
 }
 
+/**
+ * What a screen reader says for a tile: "Chicken Chilli, Plate, Rs 380.00", then its kind's tag
+ * and, once picked, how many the cart holds ("..., Variant, 2 in the cart").
+ */
+export function productTileLabel(
+  product: Product,
+  count: number,
+  decimals: number,
+  tag = tagOf(product),
+): string {
+  const parts = [String(product.displayName ?? '')];
+  if (product.unit) parts.push(String(product.unit));
+  parts.push(`Rs ${fmtMoney(product.price, decimals)}`);
+  if (tag) parts.push(tag);
+  if (count > 0) parts.push(`${shortNumber(count)} in the cart`);
+  return parts.filter((p) => p !== '').join(', ');
+}
+
 interface TileProps {
   product: Product;
   counts: CountStore;
@@ -84,6 +102,7 @@ export const ProductTile = memo(function ProductTile({
     <Pressable
       testID={`product-${product.type}-${product.id}`}
       accessibilityRole="button"
+      accessibilityLabel={productTileLabel(product, count, decimals, tag)}
       onPress={press}
       style={({ pressed }) => [
         styles.tile,
@@ -98,12 +117,17 @@ export const ProductTile = memo(function ProductTile({
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={150}
+            // Only drawn: the tile's name says what it is. (In a browser the empty label becomes
+            // the picture's empty alt text; the library passes `alt` on to its placeholder only.)
+            accessible={false}
+            accessibilityLabel=""
           />
         ) : (
           <MaterialCommunityIcons
             name={product.type === 'combo' ? 'food-variant' : 'food'}
             size={30}
             color={Brand.primary}
+            aria-hidden
           />
         )}
         {picked ? (

@@ -155,7 +155,7 @@ test('re-ordering a cancelled line saves the unsaved line with it and the kitche
   await showCart(page);
 
   await service.clearRequests();
-  await page.getByRole('button', { name: /Re-order$/ }).click();
+  await page.getByRole('button', { name: /^Re-order / }).click();
   await expect(toast(page, /^KOT sent to Print Station → /)).toBeVisible();
   expect((await toastLog(page)).slice(-2)).toEqual([
     'success: Coke re-ordered — kitchen will receive it shortly!',

@@ -101,21 +101,22 @@ test('kinds of line: badges, lock, quantity buttons and re-order', () => {
   expect(screen.getByText('Rs 180.00')).toBeTruthy();
   expect(screen.queryByLabelText(/Curry$/)).toBeNull();
 
-  fireEvent.press(screen.getByLabelText('Decrease Momo'));
+  // the quantity buttons say whose quantity they change and what it is now
+  fireEvent.press(screen.getByLabelText('Decrease Momo, quantity 2'));
   expect(p.onQty).toHaveBeenLastCalledWith('item-1-new-o', 1);
-  fireEvent.press(screen.getByLabelText('Increase Momo'));
+  fireEvent.press(screen.getByLabelText('Increase Momo, quantity 2'));
   expect(p.onQty).toHaveBeenLastCalledWith('item-1-new-o', 3);
   fireEvent.press(screen.getByLabelText('Remove Soup'));
   expect(p.onRemove).toHaveBeenCalledWith(p.cart[1]);
 
-  fireEvent.press(screen.getByText('Re-order'));
+  fireEvent.press(screen.getByRole('button', { name: 'Re-order Coke' }));
   expect(p.onReorder).toHaveBeenCalledWith(p.cart[4]);
 });
 
 test('a quantity of 1.5 keeps the minus button and steps to 0.5', () => {
   const p = props({ cart: [line(1, 'Rice', 1.5, 'pending')] });
   render(wrap(p));
-  fireEvent.press(screen.getByLabelText('Decrease Rice'));
+  fireEvent.press(screen.getByLabelText('Decrease Rice, quantity 1.5'));
   expect(p.onQty).toHaveBeenCalledWith('item-1-pending-o', 0.5);
   expect(p.onRemove).not.toHaveBeenCalled();
 });
@@ -161,6 +162,9 @@ test('note and discount type call back with the new value', () => {
   render(wrap(p));
   fireEvent.changeText(screen.getByLabelText('Note for kitchen'), 'No onions');
   expect(p.onNote).toHaveBeenCalledWith('No onions');
+  // the type switch is a pair of radio buttons that say which one is on
+  expect(screen.getByRole('radio', { name: 'Percentage discount' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Amount discount' })).not.toBeChecked();
   fireEvent.press(screen.getByText('Rs'));
   expect(p.onDiscountType).toHaveBeenCalledWith('amount');
 });

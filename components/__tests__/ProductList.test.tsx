@@ -164,6 +164,12 @@ test('badge counts per product key over every line but cancelled ones', () => {
   // a variant with the same id is another product
   expect(within(screen.getByTestId('badge-item-2')).getByText('1.5')).toBeTruthy();
   expect(screen.queryByTestId('badge-item-3')).toBeNull();
+  // a tile is named by what it shows, its count included
+  expect(screen.getByTestId('product-item-1')).toHaveProp(
+    'accessibilityLabel',
+    'P1, Rs 100.00, 3 in the cart',
+  );
+  expect(screen.getByTestId('product-item-3')).toHaveProp('accessibilityLabel', 'P3, Rs 100.00');
 });
 
 test('a new cart moves the badges; a search shows other tiles in the places already drawn', () => {

@@ -319,8 +319,8 @@ it('never shows a total below zero when lines go after a large amount discount',
   fireEvent.press(screen.getByLabelText('Amount discount'));
   fireEvent.changeText(screen.getByLabelText('Discount value'), '300');
   expect(screen.getByLabelText('Order total')).toHaveTextContent('Rs 0.00');
-  fireEvent.press(screen.getByLabelText('Decrease Momo'));
-  fireEvent.press(screen.getByLabelText('Decrease Momo'));
+  fireEvent.press(screen.getByLabelText(/^Decrease Momo, quantity /));
+  fireEvent.press(screen.getByLabelText(/^Decrease Momo, quantity /));
   // What the body would send: the discount goes no further than the 100 left.
   expect(screen.getByLabelText('Order total')).toHaveTextContent('Rs 0.00');
 });
