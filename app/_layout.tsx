@@ -3,11 +3,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { ToastProvider } from '@/components/ToastProvider';
 import { AlertHost } from '@/platform/alert';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { AuthProvider } from '@/service/auth';
 import { Brand, paperTheme } from '@/theme/brand';
 
@@ -21,7 +21,7 @@ const paperSettings = {
 
 export default function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         <ToastProvider>
           <AuthProvider>
@@ -41,7 +41,7 @@ export default function RootLayout() {
         </ToastProvider>
         <AlertHost />
       </PaperProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -35,6 +35,9 @@ export const TablePickDialog = memo(function TablePickDialog({
 }: TablePickDialogProps) {
   // Kept between showings; only a cancel or a dismissal forgets it.
   const [chosen, setChosen] = useState<Id | null>(null);
+  // Nothing of the dialog is drawn before it is first shown.
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
   const hasChoice = !isFalseLike(chosen);
 
   const cancel = () => {
@@ -42,6 +45,7 @@ export const TablePickDialog = memo(function TablePickDialog({
     onDismiss();
   };
 
+  if (!opened) return null;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={cancel} style={styles.dialog}>

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
+import { Animated, FadeIn, FadeOut } from '@/platform/entrance';
 import { Brand } from '@/theme/brand';
 
 export type ToastKind = 'success' | 'info' | 'warning' | 'error';

@@ -4,11 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput, Text } from 'react-native-paper';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormTextInput, type TextInputHandle } from '@/components/FormTextInput';
 import { useDialogFocus } from '@/platform/a11y';
+import { Animated, FadeInDown } from '@/platform/entrance';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import { storage, StorageKeys } from '@/service/storage';

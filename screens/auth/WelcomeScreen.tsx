@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Animated, FadeIn, FadeInDown, ZoomIn } from '@/platform/entrance';
 import { useAuth } from '@/service/auth';
 import { Brand } from '@/theme/brand';
 import { logo } from '@/theme/logo';
