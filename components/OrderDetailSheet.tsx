@@ -200,14 +200,6 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
       accessibilityLabel={record ? `Order ${toText(record.order_id)}` : undefined}
     >
       <View style={styles.backdrop}>
-        <Pressable
-          style={styles.dimmed}
-          onPress={onClose}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          testID="order-detail-backdrop"
-        />
         {record ? (
           <View
             style={[
@@ -257,6 +249,15 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
             </ScrollView>
           </View>
         ) : null}
+        <Pressable
+          style={styles.dimmed}
+          onPress={onClose}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          testID="order-detail-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -267,9 +268,11 @@ export default OrderDetailSheet;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Brand.scrim },
-  // The dimmed part above the sheet; taps on it close the sheet.
-  dimmed: { flexGrow: 1 },
+  // The dimmed part around the sheet; taps on it close the sheet. It comes after the sheet, so that
+  // the sheet's controls are the first a keyboard or the browser's modal focus reaches.
+  dimmed: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   sheet: {
+    zIndex: 1,
     backgroundColor: Brand.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

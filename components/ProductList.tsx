@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
@@ -24,6 +24,9 @@ export interface ProductListProps {
   cart: readonly CartLine[];
   decimals: number;
   onAdd: (product: Product) => void;
+  /** Room left at the top of the list for what lies over it (the order screen's head). */
+  topInset?: number;
+  onScroll?: FlatListProps<unknown>['onScroll'];
 }
 
 type Row = (Product | null)[];
@@ -134,7 +137,14 @@ const TileRow = memo(function TileRow({ row, counts, decimals, onPress }: RowPro
   );
 });
 
-function ProductListImpl({ products, cart, decimals, onAdd }: ProductListProps) {
+function ProductListImpl({
+  products,
+  cart,
+  decimals,
+  onAdd,
+  topInset = 0,
+  onScroll,
+}: ProductListProps) {
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState<ProductKind>('items');
   const [group, setGroup] = useState('all');
@@ -234,7 +244,9 @@ function ProductListImpl({ products, cart, decimals, onAdd }: ProductListProps) 
         ListEmptyComponent={<Text style={styles.empty}>No menu items found.</Text>}
         keyboardShouldPersistTaps="always"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingTop: topInset }]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={2}
@@ -265,5 +277,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   row: { flexDirection: 'row' },
-  cell: { flex: 1, padding: 4 },
+  cell: { flex: 1, paddingHorizontal: 4, paddingVertical: 2 },
 });

@@ -81,6 +81,12 @@ export function productTileLabel(
   return parts.filter((p) => p !== '').join(', ');
 }
 
+/**
+ * How far a tile's texts grow with the phone's font scale. A third of a phone's width holds a
+ * dish's longest word and its price at about this size; larger, words would break in the middle.
+ */
+export const TILE_TEXT_MAX_SCALE = 1.3;
+
 interface TileProps {
   product: Product;
   counts: CountStore;
@@ -132,25 +138,32 @@ export const ProductTile = memo(function ProductTile({
         )}
         {picked ? (
           <View style={styles.badge} testID={`badge-${product.type}-${product.id}`}>
-            <Text style={styles.badgeText}>{shortNumber(count)}</Text>
+            <Text style={styles.badgeText} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
+              {shortNumber(count)}
+            </Text>
           </View>
         ) : null}
         {tag ? (
           <View style={styles.tag}>
-            <Text style={styles.tagText}>{tag}</Text>
+            <Text style={styles.tagText} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
+              {tag}
+            </Text>
           </View>
         ) : null}
       </View>
       <View style={styles.tileBody}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
           {product.displayName}
         </Text>
         {product.unit ? (
-          <Text style={styles.unit} numberOfLines={1}>
+          <Text style={styles.unit} numberOfLines={1} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
             {product.unit}
           </Text>
         ) : null}
-        <Text style={styles.price}>{`Rs ${fmtMoney(product.price, decimals)}`}</Text>
+        <Text
+          style={styles.price}
+          maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}
+        >{`Rs ${fmtMoney(product.price, decimals)}`}</Text>
       </View>
     </Pressable>
   );
@@ -195,8 +208,9 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   tagText: { color: Brand.onPrimary, fontSize: 10, fontWeight: '600' },
-  tileBody: { padding: 6, alignItems: 'center' },
-  name: { fontSize: 13, fontWeight: '600', color: Brand.text, textAlign: 'center' },
-  unit: { fontSize: 11, color: Brand.textMuted },
-  price: { fontSize: 13, fontWeight: '700', color: Brand.primary, marginTop: 2 },
+  // Set line heights and slim padding: three rows of tiles fit a small phone's menu.
+  tileBody: { paddingHorizontal: 6, paddingVertical: 3, alignItems: 'center' },
+  name: { fontSize: 13, lineHeight: 16, fontWeight: '600', color: Brand.text, textAlign: 'center' },
+  unit: { fontSize: 11, lineHeight: 14, color: Brand.textMuted },
+  price: { fontSize: 13, lineHeight: 17, fontWeight: '700', color: Brand.primary },
 });

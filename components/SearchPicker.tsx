@@ -170,14 +170,6 @@ function PickerDialog<V>({
       accessibilityLabel={label}
     >
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-          testID="picker-backdrop"
-        />
         <Surface
           style={[styles.dialog, { maxHeight: height * 0.9 }]}
           elevation={3}
@@ -231,6 +223,15 @@ function PickerDialog<V>({
             </View>
           </View>
         </Surface>
+        <Pressable
+          style={styles.backdropPress}
+          onPress={close}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          testID="picker-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -344,6 +345,9 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 15, color: Brand.text },
   placeholder: { flex: 1, fontSize: 15, color: Brand.textMuted },
   clear: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // The tap area behind the dialog comes after it, so that the dialog's own controls are the first
+  // a keyboard or the browser's modal focus reaches; it lies under the dialog.
+  backdropPress: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   backdrop: {
     flex: 1,
     justifyContent: 'center',
@@ -351,6 +355,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.scrim,
   },
   dialog: {
+    zIndex: 1,
     backgroundColor: Brand.background,
     maxWidth: 480,
     width: '90%',

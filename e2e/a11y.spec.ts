@@ -289,8 +289,103 @@ test('a11y: the menu and the cart panel (tiles, chips, quantity buttons, discoun
   await expect(customers).toBeHidden();
 });
 
-test.fixme('a11y: the order screen, its cart, customer picker, table picker and dialogs', async () => {
-  // Filled in by the pass over the order screen.
+test('a11y: the order screen, its tabs, action menu, table picker and dialogs', async ({
+  page,
+}) => {
+  await signInAndOpenTable(page, 'A3');
+  // a table with a running order opens on its cart
+  const cartTab = page.getByRole('tab', { name: /^Cart \(\d+\)$/ });
+  const menuTab = page.getByRole('tab', { name: 'Menu' });
+  await expect(cartTab).toHaveAttribute('aria-selected', 'true');
+  await expect(menuTab).toHaveAttribute('aria-selected', 'false');
+  await expectAccessible(page, 'order screen, cart', { exclude: CART_FIXED_COLOURS });
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+  await menuTab.click();
+  await expect(menuTab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('menu-list')).toBeVisible();
+  await expectAccessible(page, 'order screen, menu');
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+
+  // the action menu is a named dialog of menu items, and Escape closes it
+  const actionsButton = page.getByRole('button', { name: 'Order actions' });
+  await expect(actionsButton).toHaveAttribute('aria-expanded', 'false');
+  await actionsButton.click();
+  const actions = page.getByRole('dialog', { name: 'Order menu' });
+  await expect(actions.getByRole('menuitem', { name: 'Shift table' })).toBeVisible();
+  await settle(page, actions.getByRole('menu'));
+  await expectAccessible(page, 'order action menu');
+  await page.keyboard.press('Escape');
+  await expect(actions).toBeHidden();
+
+  // the shift picker: a named dialog with its own table picker over it
+  await actionsButton.click();
+  await actions.getByRole('menuitem', { name: 'Shift table' }).click();
+  const shift = page.getByRole('dialog', { name: 'Shift table' });
+  await expect(shift.getByRole('button', { name: 'Table: Select table' })).toBeVisible();
+  await settle(page, shift.getByTestId('table-pick-dialog'));
+  await expectAccessible(page, 'shift dialog', { include: '[data-testid="table-pick-dialog"]' });
+  await shift.getByRole('button', { name: 'Table: Select table' }).click();
+  const tables = page.getByRole('dialog', { name: 'Table', exact: true });
+  await expect(tables.getByRole('searchbox', { name: 'Search table' })).toBeFocused();
+  await settle(page, tables.getByTestId('picker-dialog'));
+  await expectAccessible(page, 'table list', { include: '[data-testid="picker-dialog"]' });
+  // the list stays inside its dialog
+  const list = await tables.getByRole('radiogroup').boundingBox();
+  const box = await tables.getByTestId('picker-dialog').boundingBox();
+  expect(list && box && list.y + list.height <= box.y + box.height).toBe(true);
+  await tables.getByRole('radio').first().click();
+  await expect(tables).toBeHidden();
+  await expect(shift.getByRole('button', { name: 'Shift' })).toBeEnabled();
+  await shift.getByRole('button', { name: 'Cancel' }).click();
+  await expect(shift).toBeHidden();
+});
+
+test.describe('a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a11y-360: the menu shows three rows of tiles and the total stays on one line', async ({
+    page,
+  }) => {
+    await signInAndOpenTable(page, 'A3');
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    const list = page.getByTestId('menu-list');
+    await expect(list).toBeVisible();
+    // Scrolled to the first row of tiles, the head above the list has slid away.
+    await list.evaluate((el) => {
+      const tile = el.querySelector('[data-testid^="product-"]');
+      if (!tile) throw new Error('no tile');
+      el.scrollTop += tile.getBoundingClientRect().top - el.getBoundingClientRect().top;
+    });
+    await expect(page.getByRole('tab', { name: 'Menu' })).not.toBeInViewport();
+    const fullRows = await list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const tops = new Set<number>();
+      for (const tile of Array.from(el.querySelectorAll('[data-testid^="product-"]'))) {
+        const r = tile.getBoundingClientRect();
+        if (r.top >= box.top - 1 && r.bottom <= box.bottom + 1) tops.add(Math.round(r.top));
+      }
+      return tops.size;
+    });
+    expect(fullRows).toBeGreaterThanOrEqual(3);
+    await saveShot(page, 'a11y-360', 'order-menu-scrolled');
+
+    // Scrolling back a little brings the head back.
+    await list.evaluate((el) => {
+      el.scrollTop -= 80;
+    });
+    await expect(page.getByRole('tab', { name: 'Menu' })).toBeInViewport();
+
+    // "View cart" and "Update" beside the total, which keeps to one line
+    await expect(page.getByRole('button', { name: 'View cart' })).toBeVisible();
+    const total = page.getByLabel('Order total');
+    await expect(total).toHaveText(/^Rs \d+\.\d{2}$/);
+    const lines = await total.evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    );
+    expect(lines).toBeLessThan(1.5);
+  });
 });
 
 // Small phones and large text, apart and together. The font scale is stood in for by growing every
@@ -368,6 +463,29 @@ for (const { folder, viewport, fonts } of SIZES) {
       await check('history-detail', sheet);
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
+
+      // The order screen: its cart, its menu, the action menu and the bottom bar.
+      await page.goto('/order');
+      await page.getByTestId('table-name').getByText('A3', { exact: true }).click();
+      const cartTab = page.getByRole('tab', { name: /^Cart \(/ });
+      await expect(cartTab).toBeVisible();
+      await page.getByRole('tab', { name: 'Menu' }).click();
+      await expect(page.getByTestId('menu-list')).toBeVisible();
+      await check('order-menu');
+      // beside "View cart" and "Update", the total keeps to one line
+      const total = page.getByLabel('Order total');
+      const lines = await total.evaluate(
+        (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+      );
+      expect(lines, 'the total on one line').toBeLessThan(1.5);
+      await cartTab.click();
+      await expect(page.getByTestId('cart-list')).toBeVisible();
+      await check('order-cart');
+      await page.getByRole('button', { name: 'Order actions' }).click();
+      const actions = page.getByRole('dialog', { name: 'Order menu' });
+      await check('order-actions', actions.getByRole('menu'));
+      await page.keyboard.press('Escape');
+      await expect(actions).toBeHidden();
     });
   });
 }

@@ -44,7 +44,16 @@ export function useDialogFocus(onEscape?: () => void): RefCallback<View> {
       const element = node as unknown as HTMLElement | null;
       if (!element) return;
       const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      element.querySelector<HTMLElement>('button, [role="button"], input, [tabindex="0"]')?.focus();
+      const focusFirst = () =>
+        element
+          .querySelector<HTMLElement>('button, [role="button"], input, [tabindex="0"]')
+          ?.focus();
+      focusFirst();
+      // A dialog opened from another one: until the browser's modal stack has made this one the
+      // active modal, the one below pulls the focus back into itself. Once more, a frame later.
+      requestAnimationFrame(() => {
+        if (element.isConnected && !element.contains(document.activeElement)) focusFirst();
+      });
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && onEscape) onEscape();
       };

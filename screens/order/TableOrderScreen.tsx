@@ -3,29 +3,28 @@
 
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { CartPanel, type DiscountType } from '@/components/CartPanel';
-import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
 import { confirmDiscard } from '@/components/OrderOutboxBar';
 import { ProductList } from '@/components/ProductList';
 import { TablePickDialog } from '@/components/TablePickDialog';
 import { useToast } from '@/components/ToastProvider';
 import { readOrders } from '@/orders/answers';
 import { addProduct } from '@/orders/cart';
-import { shortNumber, type CartLine, type Product } from '@/orders/catalogue';
+import { type CartLine, type Product } from '@/orders/catalogue';
 import { isFalseLike, wholeValue, type Id } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import type { HeldOrder } from '@/service/orderOutbox';
 import { offerDraft, takeDraft } from '@/service/draftMemory';
 import { orderApi } from '@/service/orderApi';
+import { takeTableOrders } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';
 
-import { HeldOrderNotice } from './components/HeldOrderNotice';
-import { OrderActionMenu } from './components/OrderActionMenu';
 import { OrderBottomBar } from './components/OrderBottomBar';
+import { OrderHead } from './components/OrderHead';
+import type { OrderTab } from './components/OrderTabs';
 import { hasRunningOrder, hasUnsavedChanges, useOrderDraft, type OrderDraft } from './orderDraft';
 import {
   itemCountOf,
@@ -43,8 +42,9 @@ import {
 import { useHeldOrder } from './useHeldOrder';
 import { useLeaveGuard } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
+import { useSlidingHead } from './useSlidingHead';
 
-type Tab = 'menu' | 'cart';
+type Tab = OrderTab;
 
 function routeTableId(param: string | string[] | undefined): number {
   const text = Array.isArray(param) ? param[0] : param;
@@ -98,7 +98,8 @@ export function TableOrderScreen() {
       const claimed = silent ? Promise.resolve(null) : claimHeld();
       let held: HeldOrder | null = null;
       try {
-        const answer = await orderApi.tableActiveOrders(tableId);
+        // The first load takes over the request the table's card started, if it did.
+        const answer = await (takeTableOrders(tableId) ?? orderApi.tableActiveOrders(tableId));
         held = await claimed;
         const orders = readOrders(answer);
         // A newer load (or another table) owns the cart now.
@@ -248,54 +249,40 @@ export function TableOrderScreen() {
   const tableName = pickerTableName(table);
   const busy = ordersLoading || sources.menuLoading;
 
-  const tabButtons = useMemo(
-    () => [
-      { value: 'menu', label: 'Menu', icon: 'silverware-fork-knife' },
-      {
-        value: 'cart',
-        label: `Cart (${shortNumber(itemCount)})`,
-        icon: 'cart-outline',
-      },
-    ],
-    [itemCount],
+  // On the menu the head lies over the list and slides away as the tiles scroll up.
+  const floating = !busy && tab === 'menu';
+  const { headHeight, onHeadLayout, headShift, onListScroll } = useSlidingHead(floating);
+  const head = (
+    <OrderHead
+      title={tableTitle(table)}
+      subtitle={tableSubtitle(draft.running.number, table)}
+      onBack={back}
+      actions={
+        hasRunning && (canShift || canMerge || canCancel)
+          ? {
+              open: menuOpen,
+              canShift,
+              canMerge,
+              canCancel,
+              onOpen: openActionMenu,
+              onClose: closeActionMenu,
+              onShift,
+              onMerge,
+              onCancel: onCancelOrder,
+            }
+          : null
+      }
+      held={heldOrder}
+      onDiscardHeld={onDiscardHeld}
+      tab={tab}
+      itemCount={itemCount}
+      onTab={setTab}
+    />
   );
 
   return (
     <View style={styles.screen}>
-      <View style={styles.topBar}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={back} />
-        <View style={styles.titleBlock}>
-          <Text style={styles.title} numberOfLines={1}>
-            {tableTitle(table)}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {tableSubtitle(draft.running.number, table)}
-          </Text>
-        </View>
-        {hasRunning && (canShift || canMerge || canCancel) ? (
-          <OrderActionMenu
-            open={menuOpen}
-            canShift={canShift}
-            canMerge={canMerge}
-            canCancel={canCancel}
-            onOpen={openActionMenu}
-            onClose={closeActionMenu}
-            onShift={onShift}
-            onMerge={onMerge}
-            onCancel={onCancelOrder}
-          />
-        ) : null}
-      </View>
-      <KitchenOutboxBar />
-      {heldOrder ? <HeldOrderNotice held={heldOrder} onDiscard={onDiscardHeld} /> : null}
-
-      <View style={styles.tabs}>
-        <SegmentedButtons
-          value={tab}
-          onValueChange={(value) => setTab(value as Tab)}
-          buttons={tabButtons}
-        />
-      </View>
+      {floating ? null : head}
 
       <View style={styles.body}>
         {busy ? (
@@ -307,7 +294,14 @@ export function TableOrderScreen() {
             />
           </View>
         ) : tab === 'menu' ? (
-          <ProductList products={products} cart={draft.cart} decimals={decimals} onAdd={onAdd} />
+          <ProductList
+            products={products}
+            cart={draft.cart}
+            decimals={decimals}
+            onAdd={onAdd}
+            topInset={headHeight}
+            onScroll={onListScroll}
+          />
         ) : (
           <CartPanel
             cart={draft.cart}
@@ -329,6 +323,14 @@ export function TableOrderScreen() {
             onReorder={onReorder}
           />
         )}
+        {floating ? (
+          <Animated.View
+            style={[styles.floatingHead, { transform: [{ translateY: headShift }] }]}
+            onLayout={onHeadLayout}
+          >
+            {head}
+          </Animated.View>
+        ) : null}
       </View>
 
       <OrderBottomBar
@@ -370,18 +372,8 @@ export default TableOrderScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.surface },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Brand.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Brand.border,
-    paddingRight: 4,
-  },
-  titleBlock: { flex: 1, minWidth: 0 },
-  title: { fontSize: 17, fontWeight: '700', color: Brand.text },
-  subtitle: { fontSize: 12, color: Brand.textMuted, marginTop: 2 },
-  tabs: { paddingHorizontal: 12, paddingVertical: 8, backgroundColor: Brand.background },
-  body: { flex: 1 },
+  floatingHead: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  // Clips the head as it slides away over the list.
+  body: { flex: 1, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -33,7 +33,13 @@ export const HeldOrderNotice = memo(function HeldOrderNotice({
         ) : null}
       </View>
       {refused ? (
-        <Button mode="text" compact textColor={Brand.primary} onPress={onDiscard}>
+        <Button
+          mode="text"
+          compact
+          textColor={Brand.primary}
+          onPress={onDiscard}
+          contentStyle={styles.discard}
+        >
           Discard
         </Button>
       ) : null}
@@ -57,4 +63,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { color: Brand.text, fontWeight: '600' },
   message: { color: Brand.dangerText, fontSize: 12 },
+  discard: { minHeight: 48 },
 });

@@ -1,10 +1,12 @@
 // The top bar's menu of a running order: shift table, merge table, cancel order, each shown only
 // when its rule is granted.
 
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
+import { useDialogFocus } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 const MENU_WIDTH = 220;
@@ -34,6 +36,8 @@ export function OrderActionMenu({
 }: OrderActionMenuProps) {
   const [place, setPlace] = useState<{ top: number; left?: number }>({ top: 56 });
   const anchor = useRef<View>(null);
+  // The focus goes to the first entry when the menu opens and back to the button when it closes.
+  const focusRef = useDialogFocus();
 
   const openMenu = useCallback(() => {
     onOpen();
@@ -48,7 +52,17 @@ export function OrderActionMenu({
   return (
     <>
       <View ref={anchor} collapsable={false}>
-        <IconButton icon="dots-vertical" accessibilityLabel="Order actions" onPress={openMenu} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Order actions"
+          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
+          aria-haspopup="menu"
+          onPress={openMenu}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={24} color={Brand.text} aria-hidden />
+        </Pressable>
       </View>
       {/* A modal of its own rather than Paper's Menu, whose portal does not open inside a
           navigator on the web. It hangs under the button at the right end of the bar. */}
@@ -58,11 +72,13 @@ export function OrderActionMenu({
         animationType="fade"
         onRequestClose={onClose}
         statusBarTranslucent
+        accessibilityLabel="Order menu"
       >
         <View style={styles.layer}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
           />
           <View
@@ -72,6 +88,7 @@ export function OrderActionMenu({
               { top: place.top },
             ]}
             accessibilityRole="menu"
+            ref={focusRef}
           >
             {canShift ? (
               <Menu.Item leadingIcon="swap-horizontal" title="Shift table" onPress={onShift} />
@@ -110,4 +127,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   danger: { color: Brand.danger },
+  // 48 × 48, the icon where the kit's 40-unit icon button drew it.
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
 });

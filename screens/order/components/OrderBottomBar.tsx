@@ -33,26 +33,34 @@ export function OrderBottomBar({
 }: OrderBottomBarProps) {
   return (
     <View style={styles.bar}>
+      {/* The sum never gives up width: the total stays on one line, and the buttons go onto a
+          line of their own when both no longer fit (a small phone with large text). */}
       <View style={styles.sum}>
-        <Text style={styles.count}>{itemCountText(itemCount)}</Text>
-        <Text style={styles.total} accessibilityLabel="Order total">
+        <Text style={styles.count} numberOfLines={1}>
+          {itemCountText(itemCount)}
+        </Text>
+        <Text style={styles.total} accessibilityLabel="Order total" numberOfLines={1}>
           Rs {fmtMoney(total, decimals)}
         </Text>
       </View>
-      {onMenuTab && itemCount > 0 ? (
-        <Button mode="outlined" onPress={onViewCart} style={styles.viewCart}>
-          View cart
+      <View style={styles.buttons}>
+        {onMenuTab && itemCount > 0 ? (
+          <Button mode="outlined" compact onPress={onViewCart} contentStyle={styles.button}>
+            View cart
+          </Button>
+        ) : null}
+        <Button
+          mode="contained"
+          compact
+          icon={hasRunning ? 'content-save-outline' : 'send'}
+          loading={saving}
+          disabled={saving || itemCount === 0}
+          onPress={onSave}
+          contentStyle={styles.button}
+        >
+          {hasRunning ? 'Update' : 'Place Order'}
         </Button>
-      ) : null}
-      <Button
-        mode="contained"
-        icon={hasRunning ? 'content-save-outline' : 'send'}
-        loading={saving}
-        disabled={saving || itemCount === 0}
-        onPress={onSave}
-      >
-        {hasRunning ? 'Update' : 'Place Order'}
-      </Button>
+      </View>
     </View>
   );
 }
@@ -60,16 +68,21 @@ export function OrderBottomBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     backgroundColor: Brand.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Brand.border,
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 8,
+    paddingVertical: 4,
+    columnGap: 8,
+    rowGap: 2,
   },
-  sum: { flex: 1, minWidth: 0 },
-  count: { fontSize: 12, color: Brand.textMuted },
-  total: { fontSize: 20, fontWeight: '700', color: Brand.text },
-  viewCart: { marginRight: 0 },
+  sum: { flexGrow: 1, flexShrink: 0 },
+  count: { fontSize: 12, lineHeight: 16, color: Brand.textMuted },
+  total: { fontSize: 20, lineHeight: 26, fontWeight: '700', color: Brand.text },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+  // 48 high, the touch area of a finger; compact keeps them narrow enough to sit beside the total.
+  button: { minHeight: 48, paddingHorizontal: 8 },
 });
