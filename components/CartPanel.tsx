@@ -15,6 +15,7 @@ import {
 } from '@/orders/catalogue';
 import type { Id } from '@/orders/records';
 import type { Totals } from '@/orders/totals';
+import { hideFieldLabelCopies } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 export type DiscountType = 'percentage' | 'amount';
@@ -205,16 +206,21 @@ export function CartPanel({
         onChange={onCustomer}
         onClear={clearCustomer}
       />
-      <TextInput
-        mode="outlined"
-        label="Note for kitchen"
-        accessibilityLabel="Note for kitchen"
-        value={note}
-        onChangeText={onNote}
-        multiline
-        numberOfLines={3}
-        style={styles.note}
-      />
+      {/* The field's drawn label is a copy of its name: only the field is read. */}
+      <View ref={hideFieldLabelCopies}>
+        <TextInput
+          mode="outlined"
+          label="Note for kitchen"
+          accessibilityLabel="Note for kitchen"
+          // A focused field is outlined in the strong grey; red is for errors.
+          activeOutlineColor={Brand.focus}
+          value={note}
+          onChangeText={onNote}
+          multiline
+          numberOfLines={3}
+          style={styles.note}
+        />
+      </View>
       <Text style={styles.label}>Discount</Text>
       <View style={styles.discountRow}>
         <DiscountTypeSwitch value={discountType} onChange={onDiscountType} />
@@ -222,6 +228,7 @@ export function CartPanel({
           mode="outlined"
           dense
           accessibilityLabel="Discount value"
+          activeOutlineColor={Brand.focus}
           keyboardType="decimal-pad"
           placeholder="0"
           value={discountText}

@@ -272,7 +272,10 @@ test('a11y: the menu and the cart panel (tiles, chips, quantity buttons, discoun
   const cart = '[data-testid="cart-list"]';
   await expect(page.locator(cart)).toBeVisible();
   await expectAccessible(page, 'cart', { include: cart, exclude: CART_FIXED_COLOURS });
-  expect(await page.locator(cart).ariaSnapshot()).not.toMatch(GLYPH);
+  const cartTree = await page.locator(cart).ariaSnapshot();
+  expect(cartTree).not.toMatch(GLYPH);
+  // the note field is named once, by its input, not again by the label drawn over it
+  expect(cartTree.match(/Note for kitchen/g)).toHaveLength(1);
   await expect(page.getByRole('button', { name: /^Increase Coke, quantity \d+$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove Chicken Chilli' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Percentage discount' })).toBeChecked();
