@@ -6,7 +6,8 @@
 // at most six connections to one host, so twelve requests sent together take two rounds.
 //
 //   npm run bench:order   (BENCH_RUNS=N repetitions, BENCH_LATENCY_MS=100, BENCH_WEB_DIR=<export
-//                          built for the stand-in address> to skip the build)
+//                          built for the stand-in address> to skip the build, BENCH_CROSS_ORIGIN=1
+//                          to serve the export and the service from two origins)
 
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -19,9 +20,12 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 import { atMost, info, median, writeFigures } from './report';
+import { SERVICE_PREFIX, sameOrigin } from './sameOrigin';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const LATENCY_MS = Math.max(0, Number(process.env.BENCH_LATENCY_MS ?? 100));
+// The browser's CORS preflights counted too, as when the export and the service differ in origin.
+const CROSS_ORIGIN = process.env.BENCH_CROSS_ORIGIN === '1';
 
 /** Copies the export and points the copy at the service; false when the bundle lacks the stand-in. */
 async function pointAt(source: string, target: string, url: string): Promise<boolean> {
@@ -73,19 +77,22 @@ interface Entry extends Timed {
 }
 
 /** The service requests the page made between two of its own clock readings (Resource Timing). */
-async function serviceRequests(page: Page, serviceUrl: string, from: number, to: number) {
+async function serviceRequests(page: Page, apiBase: string, from: number, to: number) {
   const entries = await page.evaluate(
-    ([origin, a, b]) =>
+    ([base, a, b]) =>
       performance
         .getEntriesByType('resource')
-        .filter((e) => e.name.startsWith(origin as string))
+        .filter((e) => e.name.startsWith(`${base as string}/`))
         .map((e) => {
           const r = e as PerformanceResourceTiming;
-          const u = new URL(r.name);
-          return { path: u.pathname + u.search, start: r.startTime, end: r.responseEnd };
+          return {
+            path: r.name.slice((base as string).length),
+            start: r.startTime,
+            end: r.responseEnd,
+          };
         })
         .filter((r) => r.start >= (a as number) && r.start <= (b as number)),
-    [serviceUrl, from, to] as const,
+    [apiBase, from, to] as const,
   );
   return entries as Entry[];
 }
@@ -104,7 +111,7 @@ interface Open {
   twice: string[];
 }
 
-/** Taps the table's card and waits for an interactive menu; times are taken from the press. */
+/** Taps the table's card and waits for an interactive menu; times are taken from the tap. */
 async function openTable(page: Page, serviceUrl: string, table: { id: number; name: string }) {
   await page.getByPlaceholder('Search table name or number').fill(table.name);
   const card = page.getByTestId(`table-card-${table.id}`);
@@ -114,8 +121,9 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
   await page.evaluate(() => {
     const w = window as unknown as { __pressedAt?: number };
     delete w.__pressedAt;
+    // The tap is the press and its release: times are taken from its click.
     document.addEventListener(
-      'pointerdown',
+      'click',
       (e) => {
         w.__pressedAt = e.timeStamp;
       },
@@ -183,22 +191,28 @@ async function main() {
   const scratch = path.join('/tmp', `order-bench-${process.pid}`);
   const served = path.join(scratch, 'served');
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let front: Awaited<ReturnType<typeof sameOrigin>> | undefined;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
   });
   try {
+    // The export and the service on one origin (see sameOrigin.ts), unless asked otherwise.
+    const raw = path.join(scratch, 'raw');
     const source = process.env.BENCH_WEB_DIR;
-    if (source) {
-      if (!(await pointAt(source, served, service.url))) {
-        throw new Error('BENCH_WEB_DIR lacks the stand-in address');
-      }
-    } else {
+    if (!source) {
       console.log('building the web export ...');
-      await buildWebExport(served, service.url);
+      await buildWebExport(raw, ADDRESS_PLACEHOLDER);
     }
+    await fs.mkdir(served, { recursive: true });
     web = await serveStatic(served);
+    front = CROSS_ORIGIN ? undefined : await sameOrigin(web.url, service.url);
+    const apiBase = front ? `${front.url}${SERVICE_PREFIX}` : service.url;
+    if (!(await pointAt(source ?? raw, served, apiBase))) {
+      throw new Error('the export lacks the stand-in address');
+    }
+    const appUrl = front?.url ?? web.url;
 
     // Free tables of the large seed, two per run.
     const state = (await (await fetch(`${service.url}/__control__/state`)).json()) as {
@@ -212,7 +226,7 @@ async function main() {
       viewport: { width: 412, height: 915 },
       hasTouch: true,
       isMobile: true,
-      baseURL: web.url,
+      baseURL: appUrl,
     });
     // tsx keeps function names with a helper that the page lacks.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -234,10 +248,10 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       // A fresh start of the app: nothing cached but what the tables screen fetches.
       await page.goto('/order');
-      first.push(await openTable(page, service.url, free[run * 7]));
+      first.push(await openTable(page, apiBase, free[run * 7]));
       await page.getByLabel('Back', { exact: true }).click();
       await page.waitForURL(/\/order$/);
-      repeat.push(await openTable(page, service.url, free[run * 7 + 3]));
+      repeat.push(await openTable(page, apiBase, free[run * 7 + 3]));
 
       await page.locator('[data-testid^="product-item-"]').first().click();
       const saved = performance.now();
@@ -293,10 +307,14 @@ async function main() {
         ),
         info('Place Order → tables screen', `${median(place).toFixed(0)} ms`),
       ],
-      `+${LATENCY_MS} ms per answer, medians of ${RUNS} runs`,
+      `+${LATENCY_MS} ms per answer, medians of ${RUNS} runs, ` +
+        (CROSS_ORIGIN
+          ? 'service on another origin'
+          : 'service on the same origin (no CORS preflight)'),
     );
   } finally {
     await browser.close();
+    await front?.close();
     await web?.close();
     await service.close();
     await fs.rm(scratch, { recursive: true, force: true });

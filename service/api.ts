@@ -40,6 +40,9 @@ export const api = create({
   timeout: REQUEST_TIMEOUT_MS,
   headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
   withCredentials: false,
+  // Bearer tokens, never cookies: a browser on the service's own origin would otherwise read the
+  // XSRF cookie before every send, asynchronously, after whatever the page draws next.
+  withXSRFToken: false,
   responseType: 'text',
   transformResponse: [parseBody],
 });
@@ -47,6 +50,7 @@ export const api = create({
 // The refresh goes around `api`'s steps: no bearer header, and its own 401 is never refreshed.
 const plain = create({
   withCredentials: false,
+  withXSRFToken: false,
   responseType: 'text',
   transformResponse: [parseBody],
 });

@@ -9,7 +9,54 @@ let generation = 0;
 
 export function clearApiCache(): void {
   cache.clear();
+  ahead.clear();
   generation += 1;
+}
+
+// Requests started ahead of the screen that needs them (the tap on a table starts its order
+// screen's requests before that screen is drawn). The screen's query under the key takes the
+// request over as its own first fetch instead of sending another; one nobody takes within a few
+// seconds is forgotten.
+export const AHEAD_MS = 5000;
+interface Ahead {
+  promise: Promise<unknown>;
+  at: number;
+  generation: number;
+}
+const ahead = new Map<string, Ahead>();
+
+function fresh(held: Ahead | undefined): held is Ahead {
+  return !!held && held.generation === generation && Date.now() - held.at < AHEAD_MS;
+}
+
+/**
+ * Starts a request for a screen about to open; a successful answer goes into the cache as a
+ * fetch's would. A request under the key that is already on its way is not sent again.
+ */
+export function fetchAhead(key: string, fetch: () => Promise<unknown>, store = true): void {
+  if (fresh(ahead.get(key))) return;
+  const started = generation;
+  let promise: Promise<unknown>;
+  try {
+    promise = fetch();
+  } catch (error) {
+    // Whoever takes it over sees the failure; the tap that started it goes on.
+    promise = Promise.reject(error);
+  }
+  ahead.set(key, { promise, at: Date.now(), generation: started });
+  promise.then(
+    (data) => {
+      if (store && started === generation) cache.set(key, data);
+    },
+    () => undefined,
+  );
+}
+
+/** The request started ahead under the key, for the one caller that takes it over. */
+export function takeAhead<T>(key: string): Promise<T> | undefined {
+  const held = ahead.get(key);
+  ahead.delete(key);
+  return fresh(held) ? (held.promise as Promise<T>) : undefined;
 }
 
 export type ApiQuery<T> = {
@@ -44,7 +91,8 @@ export function useApi<T = unknown>(
     fetcherRef.current = fetcher;
   }, [fetcher]);
 
-  const refresh = useCallback(async (): Promise<T | undefined> => {
+  // `early`: a request for this key started ahead of the screen, taken over as this fetch.
+  const run = useCallback(async (early?: Promise<T>): Promise<T | undefined> => {
     const requestKey = keyRef.current;
     if (!requestKey) return undefined;
     const started = generation;
@@ -52,7 +100,7 @@ export function useApi<T = unknown>(
     const applies = () => mounted.current && keyRef.current === requestKey;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     try {
-      const data = await fetcherRef.current();
+      const data = await (early ?? fetcherRef.current());
       if (started === generation) cache.set(requestKey, data);
       if (applies()) setState({ data, error: null, loading: false });
       else if (mounted.current) setState(stopLoading);
@@ -72,10 +120,12 @@ export function useApi<T = unknown>(
     };
   }, []);
 
+  const refresh = useCallback(() => run(), [run]);
+
   useEffect(() => {
     keyRef.current = key || null;
-    if (key) void refresh();
-  }, [key, refresh]);
+    if (key) void run(takeAhead<T>(key));
+  }, [key, run]);
 
   const setData = useCallback((value: T) => {
     setState((s) => ({ ...s, data: value }));

@@ -19,6 +19,7 @@ import { useAuth } from '@/service/auth';
 import type { HeldOrder } from '@/service/orderOutbox';
 import { offerDraft, takeDraft } from '@/service/draftMemory';
 import { orderApi } from '@/service/orderApi';
+import { takeTableOrders } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';
 
 import { OrderBottomBar } from './components/OrderBottomBar';
@@ -97,7 +98,8 @@ export function TableOrderScreen() {
       const claimed = silent ? Promise.resolve(null) : claimHeld();
       let held: HeldOrder | null = null;
       try {
-        const answer = await orderApi.tableActiveOrders(tableId);
+        // The first load takes over the request the table's card started, if it did.
+        const answer = await (takeTableOrders(tableId) ?? orderApi.tableActiveOrders(tableId));
         held = await claimed;
         const orders = readOrders(answer);
         // A newer load (or another table) owns the cart now.

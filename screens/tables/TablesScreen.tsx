@@ -9,6 +9,7 @@ import { OrderOutboxBar } from '@/components/OrderOutboxBar';
 import { SearchField } from '@/components/SearchField';
 import { SearchPicker } from '@/components/SearchPicker';
 import { TABLE_STATUS } from '@/components/statusTables';
+import { prefetchTable } from '@/service/prefetch';
 import { useMoneyDecimals, useTables } from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
 import { Brand } from '@/theme/brand';
@@ -160,7 +161,12 @@ export function TablesScreen() {
   );
 
   const onOpen = useCallback(
-    (tableId: string) => router.push({ pathname: '/order/[tableId]', params: { tableId } }),
+    (tableId: string) => {
+      // The order screen's requests leave first; the screen is drawn in the task after, as
+      // drawing it at once would hold them back until it is done.
+      prefetchTable(tableId);
+      setTimeout(() => router.push({ pathname: '/order/[tableId]', params: { tableId } }), 0);
+    },
     [router],
   );
 

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { orderApi } from '@/service/orderApi';
 import { groupActiveOrders } from '@/service/useActiveOrders';
-import { clearApiCache, useApi } from '@/service/useApi';
+import { AHEAD_MS, clearApiCache, fetchAhead, takeAhead, useApi } from '@/service/useApi';
 import { RULE_MESSAGES, useRules } from '@/service/useRules';
 
 /** A fetch operation whose answers the test releases one by one. */
@@ -154,6 +154,79 @@ describe('useApi', () => {
     expect(b.result.current.data).toBeUndefined();
     await next.answer('user B rules');
     expect(b.result.current.data).toBe('user B rules');
+  });
+});
+
+describe('requests started ahead of their screen', () => {
+  it('a query takes over the request under its key: one request, its answer, the cache fed', async () => {
+    const ahead = controlled<string>();
+    fetchAhead('items', ahead.fetcher);
+    const own = controlled<string>();
+    const { result } = renderHook(() => useApi('items', own.fetcher));
+    expect(result.current.loading).toBe(true);
+    await ahead.answer('menu');
+    expect(result.current).toMatchObject({ data: 'menu', loading: false, error: null });
+    expect(own.fetcher).not.toHaveBeenCalled();
+    expect(ahead.fetcher).toHaveBeenCalledTimes(1);
+    // Taken once: a refresh, and the next screen's query, fetch for themselves.
+    let again!: Promise<unknown>;
+    act(() => {
+      again = result.current.refresh();
+    });
+    await own.answer('menu 2');
+    expect(await again).toBe('menu 2');
+    const later = renderHook(() => useApi('items', own.fetcher));
+    expect(later.result.current.data).toBe('menu 2');
+    await own.answer('menu 3');
+    expect(own.fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not sent twice, feeds the cache, and is forgotten after a while or on sign-out', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    try {
+      const ahead = controlled<string>();
+      fetchAhead('tables', ahead.fetcher);
+      fetchAhead('tables', ahead.fetcher);
+      expect(ahead.fetcher).toHaveBeenCalledTimes(1);
+      await ahead.answer('tables');
+      // Nobody took it in time: the answer is in the cache, the request is not handed out.
+      now.mockReturnValue(1_000 + AHEAD_MS);
+      expect(takeAhead('tables')).toBeUndefined();
+      const q = renderHook(() =>
+        useApi(
+          'tables',
+          jest.fn(() => new Promise<string>(() => {})),
+        ),
+      );
+      expect(q.result.current.data).toBe('tables');
+
+      const rules = controlled<string>();
+      fetchAhead('my-rules', rules.fetcher);
+      clearApiCache();
+      expect(takeAhead('my-rules')).toBeUndefined();
+      await rules.answer('rules of the last user');
+      const r = renderHook(() =>
+        useApi(
+          'my-rules',
+          jest.fn(() => new Promise<string>(() => {})),
+        ),
+      );
+      expect(r.result.current.data).toBeUndefined();
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it("a failed request ahead is the query's failure", async () => {
+    const ahead = controlled<string>();
+    fetchAhead('ledgers', ahead.fetcher);
+    const { result } = renderHook(() => useApi('ledgers', jest.fn()));
+    await ahead.fail(new Error('Network down'));
+    expect(result.current).toMatchObject({
+      data: undefined,
+      error: 'Network down',
+      loading: false,
+    });
   });
 });
 

@@ -25,7 +25,12 @@ jest.mock('expo-router', () => {
 });
 
 jest.mock('@/service/orderApi', () => ({
-  orderApi: { tables: jest.fn(), activeOrders: jest.fn(), generalSettings: jest.fn() },
+  orderApi: {
+    tables: jest.fn(),
+    activeOrders: jest.fn(),
+    generalSettings: jest.fn(),
+    tableActiveOrders: jest.fn(() => new Promise(() => {})),
+  },
 }));
 const api = orderApi as jest.Mocked<typeof orderApi>;
 
@@ -144,12 +149,17 @@ test('cards show shown state, totals with counts, capacity, and open unless unde
   expect(within(card(3)).getByText(/ 6$/)).toBeTruthy();
 
   fireEvent.press(card(5));
-  expect(mockPush).not.toHaveBeenCalled();
   fireEvent.press(card(3));
-  expect(mockPush).toHaveBeenCalledWith({
-    pathname: '/order/[tableId]',
-    params: { tableId: '3' },
-  });
+  // The table's requests leave with the tap, before its screen is pushed.
+  expect(api.tableActiveOrders).toHaveBeenCalledWith('3');
+  expect(api.tableActiveOrders).toHaveBeenCalledTimes(1);
+  await waitFor(() =>
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/order/[tableId]',
+      params: { tableId: '3' },
+    }),
+  );
+  expect(mockPush).toHaveBeenCalledTimes(1);
 });
 
 test('chips, search and the empty line', async () => {
