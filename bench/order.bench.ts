@@ -118,10 +118,11 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
   await card.waitFor();
   // Let the tables screen's own loads settle before the tap.
   await page.waitForLoadState('networkidle');
+  // Both ends are taken in the page: the tap's click, and the frame after the one whose DOM has a
+  // menu tile and no loading indicator (without Playwright's polling in between).
   await page.evaluate(() => {
-    const w = window as unknown as { __pressedAt?: number };
+    const w = window as unknown as { __pressedAt?: number; __ready?: Promise<number> };
     delete w.__pressedAt;
-    // The tap is the press and its release: times are taken from its click.
     document.addEventListener(
       'click',
       (e) => {
@@ -129,13 +130,22 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
       },
       { capture: true, once: true },
     );
+    w.__ready = new Promise<number>((resolve) => {
+      const ready = () =>
+        w.__pressedAt !== undefined &&
+        document.querySelector('[data-testid^="product-"]') !== null &&
+        document.querySelector('[aria-label="Loading order"]') === null;
+      const observer = new MutationObserver(() => {
+        if (!ready()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
   });
   await card.click();
-  await page.locator('[data-testid^="product-"]').first().waitFor();
-  await page.getByLabel('Loading order').waitFor({ state: 'detached' });
-  // The first frame that shows the ready menu.
   const readyAt = await page.evaluate(
-    () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+    () => (window as unknown as { __ready: Promise<number> }).__ready,
   );
   const pressedAt = await page.evaluate(
     () => (window as unknown as { __pressedAt: number }).__pressedAt,

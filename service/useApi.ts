@@ -33,8 +33,13 @@ function fresh(held: Ahead | undefined): held is Ahead {
  * Starts a request for a screen about to open; a successful answer goes into the cache as a
  * fetch's would. A request under the key that is already on its way is not sent again.
  */
-export function fetchAhead(key: string, fetch: () => Promise<unknown>, store = true): void {
-  if (fresh(ahead.get(key))) return;
+export function fetchAhead(
+  key: string,
+  fetch: () => Promise<unknown>,
+  store = true,
+): Promise<unknown> {
+  const held = ahead.get(key);
+  if (fresh(held)) return held.promise;
   const started = generation;
   let promise: Promise<unknown>;
   try {
@@ -50,6 +55,12 @@ export function fetchAhead(key: string, fetch: () => Promise<unknown>, store = t
     },
     () => undefined,
   );
+  return promise;
+}
+
+/** Whether the cache holds an answer under the key. */
+export function hasCachedAnswer(key: string): boolean {
+  return cache.has(key);
 }
 
 /** The request started ahead under the key, for the one caller that takes it over. */
@@ -57,6 +68,27 @@ export function takeAhead<T>(key: string): Promise<T> | undefined {
   const held = ahead.get(key);
   ahead.delete(key);
   return fresh(held) ? (held.promise as Promise<T>) : undefined;
+}
+
+/** Deep equality of two parsed JSON answers. */
+export function sameAnswer(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameAnswer(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!sameAnswer((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) {
+      return false;
+    }
+  }
+  return true;
 }
 
 export type ApiQuery<T> = {
@@ -84,6 +116,8 @@ export function useApi<T = unknown>(
   }));
 
   const fetcherRef = useRef(fetcher);
+  const dataRef = useRef(state.data);
+  dataRef.current = state.data;
   const keyRef = useRef(key || null);
   const mounted = useRef(false);
 
@@ -100,7 +134,11 @@ export function useApi<T = unknown>(
     const applies = () => mounted.current && keyRef.current === requestKey;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     try {
-      const data = await (early ?? fetcherRef.current());
+      const fetched = await (early ?? fetcherRef.current());
+      // An answer equal to the one shown keeps the one shown: what is derived from it (a menu
+      // of thousands of products) is not worked out and drawn again for nothing.
+      const shown = dataRef.current;
+      const data = shown !== undefined && sameAnswer(shown, fetched) ? shown : fetched;
       if (started === generation) cache.set(requestKey, data);
       if (applies()) setState({ data, error: null, loading: false });
       else if (mounted.current) setState(stopLoading);

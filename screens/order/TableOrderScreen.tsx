@@ -69,6 +69,8 @@ export function TableOrderScreen() {
 
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const [ordersLoading, setOrdersLoading] = useState(true);
+  // Until the first load of the running orders ends, the menu is drawn from the answers at hand.
+  const [loadedOnce, setLoadedOnce] = useState(false);
   const [saving, setSaving] = useState(false);
   const [reorderLoading, setReorderLoading] = useState<Record<string, boolean>>({});
   const [tab, setTab] = useState<Tab>('menu');
@@ -121,7 +123,10 @@ export function TableOrderScreen() {
           toast.warning(`Order load failed — starting new order. ${getErrorMessage(error)}`);
         }
       } finally {
-        if (!silent && visibleLoadSeq.current === seq) setOrdersLoading(false);
+        if (!silent && visibleLoadSeq.current === seq) {
+          setOrdersLoading(false);
+          setLoadedOnce(true);
+        }
       }
     },
     [tableId, toast, dispatch, claimHeld],
@@ -248,9 +253,16 @@ export function TableOrderScreen() {
   const canCancel = can('can_delete_order');
   const tableName = pickerTableName(table);
   const busy = ordersLoading || sources.menuLoading;
+  // On opening, a menu already at hand is drawn at once, under the busy indicator, while only the
+  // table's running orders are awaited: their arrival then costs a frame, not the whole menu.
+  const menuEarly = busy && !loadedOnce && !sources.menuLoading && tab === 'menu';
+
+  const loading = (
+    <ActivityIndicator size="large" color={Brand.primary} accessibilityLabel="Loading order" />
+  );
 
   // On the menu the head lies over the list and slides away as the tiles scroll up.
-  const floating = !busy && tab === 'menu';
+  const floating = (!busy || menuEarly) && tab === 'menu';
   const { headHeight, onHeadLayout, headShift, onListScroll } = useSlidingHead(floating);
   const head = (
     <OrderHead
@@ -285,14 +297,8 @@ export function TableOrderScreen() {
       {floating ? null : head}
 
       <View style={styles.body}>
-        {busy ? (
-          <View style={styles.center}>
-            <ActivityIndicator
-              size="large"
-              color={Brand.primary}
-              accessibilityLabel="Loading order"
-            />
-          </View>
+        {busy && !menuEarly ? (
+          <View style={styles.center}>{loading}</View>
         ) : tab === 'menu' ? (
           <ProductList
             products={products}
@@ -323,6 +329,8 @@ export function TableOrderScreen() {
             onReorder={onReorder}
           />
         )}
+        {/* Taps wait for the running orders, which the cart is built from. */}
+        {menuEarly ? <View style={styles.veil}>{loading}</View> : null}
         {floating ? (
           <Animated.View
             style={[styles.floatingHead, { transform: [{ translateY: headShift }] }]}
@@ -376,4 +384,5 @@ const styles = StyleSheet.create({
   // Clips the head as it slides away over the list.
   body: { flex: 1, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  veil: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,14 @@ import { Alert } from 'react-native';
 
 import { orderApi } from '@/service/orderApi';
 import { groupActiveOrders } from '@/service/useActiveOrders';
-import { AHEAD_MS, clearApiCache, fetchAhead, takeAhead, useApi } from '@/service/useApi';
+import {
+  AHEAD_MS,
+  clearApiCache,
+  fetchAhead,
+  sameAnswer,
+  takeAhead,
+  useApi,
+} from '@/service/useApi';
 import { RULE_MESSAGES, useRules } from '@/service/useRules';
 
 /** A fetch operation whose answers the test releases one by one. */
@@ -154,6 +161,31 @@ describe('useApi', () => {
     expect(b.result.current.data).toBeUndefined();
     await next.answer('user B rules');
     expect(b.result.current.data).toBe('user B rules');
+  });
+});
+
+describe('an answer equal to the one shown', () => {
+  it('keeps the object shown, so nothing derived from it is worked out again', async () => {
+    const q = controlled<unknown>();
+    const { result } = renderHook(() => useApi('items', q.fetcher));
+    await q.answer([{ id: 1, name: 'Momo', tags: ['a'] }]);
+    const shown = result.current.data;
+    act(() => void result.current.refresh());
+    await q.answer([{ id: 1, name: 'Momo', tags: ['a'] }]);
+    expect(result.current.data).toBe(shown);
+    act(() => void result.current.refresh());
+    await q.answer([{ id: 1, name: 'Momo', tags: ['b'] }]);
+    expect(result.current.data).not.toBe(shown);
+  });
+
+  it.each([
+    [{ a: 1, b: [1, 2] }, { b: [1, 2], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: undefined }, false],
+    [[1, 2], { 0: 1, 1: 2 }, false],
+    [null, {}, false],
+    ['1', 1, false],
+  ])('sameAnswer(%j, %j) is %s', (a, b, same) => {
+    expect(sameAnswer(a, b)).toBe(same);
   });
 });
 
