@@ -118,18 +118,18 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
   await card.waitFor();
   // Let the tables screen's own loads settle before the tap.
   await page.waitForLoadState('networkidle');
-  // Both ends are taken in the page: the tap's click, and the frame after the one whose DOM has a
-  // menu tile and no loading indicator (without Playwright's polling in between).
+  // Both ends are taken in the page: the tap's start (the finger down: work may begin there), and
+  // the frame after the one whose DOM has a menu tile and no loading indicator (without
+  // Playwright's polling in between).
   await page.evaluate(() => {
     const w = window as unknown as { __pressedAt?: number; __ready?: Promise<number> };
     delete w.__pressedAt;
-    document.addEventListener(
-      'click',
-      (e) => {
-        w.__pressedAt = e.timeStamp;
-      },
-      { capture: true, once: true },
-    );
+    const start = (e: Event) => {
+      w.__pressedAt = Math.min(w.__pressedAt ?? Infinity, e.timeStamp);
+    };
+    for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) {
+      document.addEventListener(type, start, { capture: true, once: true });
+    }
     w.__ready = new Promise<number>((resolve) => {
       const ready = () =>
         w.__pressedAt !== undefined &&

@@ -1,9 +1,9 @@
-// The requests of a table's order screen, started when its card is pressed: before the screen is
+// The requests of a table's order screen, started as its card is touched: before the screen is
 // drawn, and in the order that screen needs them. The browser (six connections to a host) and
 // Android's client (five) send only so many at once, so what the screen waits for goes first: the
 // table's running orders and the menu; the rest follows and is there by the time it is used. An
-// answer already in the cache is shown at once and fetched again only after the running orders
-// are in, so that nothing else holds a connection or the page while the screen waits for them.
+// answer already in the cache is shown at once and fetched again only once the running orders are
+// in and drawn, so that nothing else holds a connection or the page while the screen waits for them.
 
 import type { Id } from '@/orders/records';
 
@@ -11,8 +11,9 @@ import { orderApi } from './orderApi';
 import { QUERIES } from './queries';
 import { fetchAhead, hasCachedAnswer, takeAhead } from './useApi';
 
+// What the menu is drawn from first; the rest of the screen's queries follow.
+const MENU_FIRST = QUERIES.items;
 const ORDER_SCREEN_QUERIES = [
-  QUERIES.items,
   QUERIES.variants,
   QUERIES.combos,
   QUERIES.taxSettings,
@@ -25,22 +26,61 @@ const ORDER_SCREEN_QUERIES = [
   QUERIES.activeOrders,
 ];
 
+/**
+ * How long a table's running orders, asked for when its card was touched, may be shown by its
+ * screen: a touch that turned into a scroll leaves an answer nobody opens, and a later tap on the
+ * card must not show it.
+ */
+export const TABLE_ORDERS_FRESH_MS = 1000;
+
 const ordersKey = (tableId: Id | string) => `table-orders:${String(tableId)}`;
 
-/** Starts every request the order screen of the table makes when it opens. */
+function tableOrders(tableId: Id | string): Promise<unknown> {
+  return fetchAhead(ordersKey(tableId), () => orderApi.tableActiveOrders(tableId), {
+    store: false,
+    freshMs: TABLE_ORDERS_FRESH_MS,
+  });
+}
+
+function uncached(q: { key: string; fetch: () => Promise<unknown> }): void {
+  if (!hasCachedAnswer(q.key)) fetchAhead(q.key, q.fetch);
+}
+
+/**
+ * On touching a table's card, which may yet become a scroll: the table's running orders and what
+ * of the screen's answers is not at hand. The running orders' request leaves first, the menu's
+ * next; the rest in the task after, so that building them does not hold those two back.
+ */
+export function prepareTable(tableId: Id | string): void {
+  tableOrders(tableId);
+  uncached(MENU_FIRST);
+  setTimeout(() => {
+    for (const q of ORDER_SCREEN_QUERIES) uncached(q);
+  }, 0);
+}
+
+// Resolves once the page has drawn what the last change brought, when there is a page to draw.
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * On the tap that opens the table: every request its order screen makes when it opens. Answers
+ * at hand are fetched again after the running orders are in and the screen has drawn them.
+ */
 export function prefetchTable(tableId: Id | string): void {
-  const orders = fetchAhead(ordersKey(tableId), () => orderApi.tableActiveOrders(tableId), false);
-  const after = orders.then(
-    () => undefined,
-    () => undefined,
-  );
-  for (const q of ORDER_SCREEN_QUERIES) {
+  const orders = tableOrders(tableId);
+  const after = orders.then(afterNextFrame, afterNextFrame);
+  for (const q of [MENU_FIRST, ...ORDER_SCREEN_QUERIES]) {
     const fetch = q.fetch as () => Promise<unknown>;
     fetchAhead(q.key, hasCachedAnswer(q.key) ? () => after.then(() => fetch()) : fetch);
   }
 }
 
-/** The table's running orders as requested when its card was pressed, if that was just now. */
+/** The table's running orders as requested when its card was touched, if that was just now. */
 export function takeTableOrders(tableId: Id | string): Promise<unknown> | undefined {
   return takeAhead(ordersKey(tableId));
 }

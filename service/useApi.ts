@@ -22,11 +22,20 @@ interface Ahead {
   promise: Promise<unknown>;
   at: number;
   generation: number;
+  /** How long after it was started the request may be reused or taken over. */
+  freshMs: number;
 }
 const ahead = new Map<string, Ahead>();
 
 function fresh(held: Ahead | undefined): held is Ahead {
-  return !!held && held.generation === generation && Date.now() - held.at < AHEAD_MS;
+  return !!held && held.generation === generation && Date.now() - held.at < held.freshMs;
+}
+
+export interface AheadOptions {
+  /** Whether a successful answer goes into the cache (default true). */
+  store?: boolean;
+  /** How long the request may be reused or taken over (default AHEAD_MS). */
+  freshMs?: number;
 }
 
 /**
@@ -36,7 +45,7 @@ function fresh(held: Ahead | undefined): held is Ahead {
 export function fetchAhead(
   key: string,
   fetch: () => Promise<unknown>,
-  store = true,
+  { store = true, freshMs = AHEAD_MS }: AheadOptions = {},
 ): Promise<unknown> {
   const held = ahead.get(key);
   if (fresh(held)) return held.promise;
@@ -48,7 +57,7 @@ export function fetchAhead(
     // Whoever takes it over sees the failure; the tap that started it goes on.
     promise = Promise.reject(error);
   }
-  ahead.set(key, { promise, at: Date.now(), generation: started });
+  ahead.set(key, { promise, at: Date.now(), generation: started, freshMs });
   promise.then(
     (data) => {
       if (store && started === generation) cache.set(key, data);

@@ -4,12 +4,19 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/components/statusTables';
 import { fmtMoney } from '@/orders/catalogue';
 import { toText } from '@/orders/records';
+import { prepareTable } from '@/service/prefetch';
 import { useHeldOrderFor } from '@/service/useOrderOutbox';
 import { Brand } from '@/theme/brand';
 
@@ -42,6 +49,9 @@ function lookKey(state: string): TableStatusKey {
     ? (state as TableStatusKey)
     : 'available';
 }
+
+// On the web a touch counts as a press only after 50 ms; on a phone at once, as here.
+const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 const styles = StyleSheet.create({
   card: {
@@ -114,6 +124,8 @@ export const TableCard = memo(function TableCard({
   // An order kept on this phone for the table, not yet on the service.
   const held = useHeldOrderFor(item.key);
   const onPress = useCallback(() => onOpen(key), [onOpen, key]);
+  // The table's requests leave as the card is touched, before the finger is lifted.
+  const onPressIn = useCallback(() => prepareTable(key), [key]);
   const style = inert
     ? [look.inert, { height }]
     : ({ pressed }: PressableStateCallbackType) => [pressed ? look.pressed : look.idle, { height }];
@@ -124,6 +136,8 @@ export const TableCard = memo(function TableCard({
       accessibilityLabel={`${tableCardLabel(item, total, orderCount, decimals)}${held ? `, ${heldOrderText(held, decimals)}` : ''}`}
       accessibilityState={{ disabled: inert }}
       disabled={inert}
+      {...PRESS_IN_AT_ONCE}
+      onPressIn={onPressIn}
       onPress={onPress}
       style={style}
     >

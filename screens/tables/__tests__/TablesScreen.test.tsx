@@ -149,9 +149,10 @@ test('cards show shown state, totals with counts, capacity, and open unless unde
   expect(within(card(3)).getByText(/ 6$/)).toBeTruthy();
 
   fireEvent.press(card(5));
-  fireEvent.press(card(3));
-  // The table's requests leave with the tap, before its screen is pushed.
+  // The table's requests leave as the card is touched, before its screen is pushed.
+  fireEvent(card(3), 'pressIn');
   expect(api.tableActiveOrders).toHaveBeenCalledWith('3');
+  fireEvent.press(card(3));
   expect(api.tableActiveOrders).toHaveBeenCalledTimes(1);
   await waitFor(() =>
     expect(mockPush).toHaveBeenCalledWith({
