@@ -5,7 +5,7 @@
 // fit on one screen. The goals judge the figures at ×4 CPU (a low-end phone); ×1 is shown beside.
 //
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
-//                            BENCH_SHOTS=1 screenshots under /tmp)
+//                            BENCH_SHOTS=1 screenshots under /tmp, BENCH_ONLY=tile the tile tap alone)
 
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +34,8 @@ const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
   .split(',')
   .map(Number)
   .filter((n) => n >= 1);
+// BENCH_ONLY=tile measures the menu tile tap alone, and writes no figures for the summary.
+const TILE_ONLY = process.env.BENCH_ONLY === 'tile';
 const GOALS = { tabToGrid: 500, search: 50, chip: 50, tile: 50 };
 const SEED_SIZES: Partial<SeedSizes> = {
   tables: 500,
@@ -61,6 +63,8 @@ interface Mounted {
   visible: number;
   /** Screens scrolled down from the top. */
   at?: number;
+  /** When it was counted, if not on arrival. */
+  when?: string;
 }
 
 interface Figures {
@@ -87,6 +91,11 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
   };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (TILE_ONLY) {
+    await measureTile(page, base, tableId, rate, f);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return f;
+  }
 
   // In the app: from a tap on the Order tab (its screen not yet created) to the frame that shows
   // the first cards. The page is loaded afresh each time, so the cache is empty as on a new start.
@@ -171,7 +180,13 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
     }
   }
 
-  // A menu tile until its badge shows the new count.
+  await measureTile(page, base, tableId, rate, f);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return f;
+}
+
+/** A menu tile until its badge shows the new count, tapped once per run. */
+async function measureTile(page: Page, base: string, tableId: number, rate: number, f: Figures) {
   await page.goto(`${base}/order/${tableId}`);
   const tile = page.locator('[data-testid^="product-item-"]').first();
   await tile.waitFor({ timeout: 30_000 });
@@ -183,6 +198,12 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
       `return !!b && b.textContent === ${JSON.stringify(String(k))};`;
     f.tile.push(await timeInput(page, 'pointerdown', probe, () => tile.click()));
   }
+  // Still at the top a second later: a list that keeps adding rows would show here.
+  await page.waitForTimeout(1000);
+  f.tiles.push({
+    ...(await mountedAndVisible(page, '[data-testid^="product-"]', 'menu-list')),
+    when: 'after the taps',
+  });
   if (process.env.BENCH_SHOTS) {
     await page.screenshot({ path: `/tmp/bench-menu-${rate}.png` });
     await page.getByRole('button', { name: /Cart \(/ }).click();
@@ -196,8 +217,6 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
     ...(await mountedAndVisible(page, '[data-testid^="product-"]', 'menu-list')),
     at: await scrolledScreens(page, 'menu-list'),
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return f;
 }
 
 async function main() {
@@ -267,6 +286,7 @@ async function main() {
       const f = await measure(page, web.url, freeTable, rate);
       byRate.set(rate, f);
       const line = (label: string, xs: number[], goal?: number) =>
+        xs.length > 0 &&
         console.log(
           `  ${label.padEnd(44)} ${ms(median(xs)).padStart(10)}  (max ${ms(Math.max(...xs))})` +
             (goal === undefined
@@ -282,15 +302,17 @@ async function main() {
       line('search keystroke → filtered grid painted', f.search, 50);
       line('state chip tap → grid repainted', f.chip, 50);
       line('menu tile tap → badge shows', f.tile, 50);
-      const where = (x: Mounted) => (x.at ? `${x.at.toFixed(1)} screens down` : 'at the top');
+      const where = (x: Mounted) =>
+        (x.at ? `${x.at.toFixed(1)} screens down` : 'at the top') + (x.when ? ` ${x.when}` : '');
       for (const [what, list] of [
         ['cards', f.cards],
         ['menu tiles', f.tiles],
       ] as const) {
-        for (const x of list) console.log(`  ${`${what} ${where(x)}:`.padEnd(30)} ${screens(x)}`);
+        for (const x of list) console.log(`  ${`${what} ${where(x)}:`.padEnd(46)} ${screens(x)}`);
       }
     }
     await context.close();
+    if (TILE_ONLY) return;
 
     // The slowest rate measured is the one judged (×4 by default); ×1 stands beside it.
     const judged = Math.max(...CPU_RATES);
