@@ -1,8 +1,17 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
+import { CellPlacesContext, PlacedCell, useCellPlaces } from '@/components/PlacedCell';
 import { CountStore, ProductTile } from '@/components/ProductTile';
 import { SearchField } from '@/components/SearchField';
 import { productKey, type CartLine, type Catalogue, type Product } from '@/orders/catalogue';
@@ -137,14 +146,31 @@ const TileRow = memo(function TileRow({ row, counts, decimals, onPress }: RowPro
   );
 });
 
-function ProductListImpl({
+// Only the browser's cells fail to report that they moved (see PlacedCell).
+const CellRenderer = Platform.OS === 'web' ? PlacedCell : undefined;
+
+type MenuProps = Omit<ProductListProps, 'cart'> & { counts: CountStore };
+
+/**
+ * The cart reaches the tiles through the count store alone: a tap that adds a dish redraws this
+ * and the tapped tile, and neither the menu nor its list is drawn again.
+ */
+function ProductListImpl({ cart, ...menu }: ProductListProps) {
+  // The counts reach the tiles through the store, before the frame is painted.
+  const counts = useMemo(() => cartCounts(cart), [cart]);
+  const [store] = useState(() => new CountStore(counts));
+  useLayoutEffect(() => store.set(counts), [store, counts]);
+  return <Menu {...menu} counts={store} />;
+}
+
+const Menu = memo(function Menu({
   products,
-  cart,
+  counts: store,
   decimals,
   onAdd,
   topInset = 0,
   onScroll,
-}: ProductListProps) {
+}: MenuProps) {
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState<ProductKind>('items');
   const [group, setGroup] = useState('all');
@@ -156,10 +182,24 @@ function ProductListImpl({
   }, [onAdd]);
   const onPress = useCallback((product: Product) => onAddRef.current(product), []);
 
-  // The counts reach the tiles through the store, before the frame is painted.
-  const counts = useMemo(() => cartCounts(cart), [cart]);
-  const [store] = useState(() => new CountStore(counts));
-  useLayoutEffect(() => store.set(counts), [store, counts]);
+  // What lies over the rows moved them: the inset under the order screen's head, and the search
+  // and chips at the top of the list.
+  const places = useCellPlaces();
+  const drawnInset = useRef(topInset);
+  useLayoutEffect(() => {
+    if (drawnInset.current === topInset) return;
+    drawnInset.current = topInset;
+    places.changed();
+  }, [places, topInset]);
+  const headHeight = useRef(-1);
+  const onHeadLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const h = e.nativeEvent.layout.height;
+      if (headHeight.current >= 0 && headHeight.current !== h) places.changed();
+      headHeight.current = h;
+    },
+    [places],
+  );
 
   const kinds = useMemo(() => availableKinds(products), [products]);
   const kindInForce = kinds.includes(kind) ? kind : kinds[0];
@@ -202,7 +242,7 @@ function ProductListImpl({
   // menu; scrolling back up brings them back.
   const head = useMemo(
     () => (
-      <View style={styles.head}>
+      <View style={styles.head} onLayout={CellRenderer ? onHeadLayout : undefined}>
         <SearchField
           placeholder="Search menu"
           value={search}
@@ -230,30 +270,35 @@ function ProductListImpl({
         />
       </View>
     ),
-    [search, kinds.length, kindChoices, kindInForce, onKind, groupChoices, group],
+    [search, kinds.length, kindChoices, kindInForce, onKind, groupChoices, group, onHeadLayout],
   );
+
+  const contentStyle = useMemo(() => [styles.list, { paddingTop: topInset }], [topInset]);
 
   return (
     <View style={styles.root}>
-      <FlatList<Line>
-        testID="menu-list"
-        data={lines}
-        keyExtractor={keyOfLine}
-        renderItem={renderLine}
-        ListHeaderComponent={head}
-        ListEmptyComponent={<Text style={styles.empty}>No menu items found.</Text>}
-        keyboardShouldPersistTaps="always"
-        keyboardDismissMode="on-drag"
-        contentContainerStyle={[styles.list, { paddingTop: topInset }]}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={2}
-      />
+      <CellPlacesContext.Provider value={places}>
+        <FlatList<Line>
+          testID="menu-list"
+          data={lines}
+          keyExtractor={keyOfLine}
+          renderItem={renderLine}
+          ListHeaderComponent={head}
+          ListEmptyComponent={EMPTY}
+          keyboardShouldPersistTaps="always"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={contentStyle}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={2}
+          CellRendererComponent={CellRenderer}
+        />
+      </CellPlacesContext.Provider>
     </View>
   );
-}
+});
 
 /** Redraws for its own inputs only; a tap on a tile redraws that tile's count. */
 export const ProductList = memo(ProductListImpl);
@@ -279,3 +324,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { flex: 1, paddingHorizontal: 4, paddingVertical: 2 },
 });
+
+const EMPTY = <Text style={styles.empty}>No menu items found.</Text>;

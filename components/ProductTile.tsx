@@ -3,7 +3,7 @@
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -104,53 +104,44 @@ export const ProductTile = memo(function ProductTile({
   const press = useCallback(() => onPress(product), [onPress, product]);
   const tag = tagOf(product);
   const picked = count > 0;
-  return (
-    <Pressable
-      testID={`product-${product.type}-${product.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={productTileLabel(product, count, decimals, tag)}
-      onPress={press}
-      style={({ pressed }) => [
-        styles.tile,
-        picked && styles.tilePicked,
-        pressed && styles.tilePressed,
-      ]}
-    >
-      <View style={styles.picture}>
-        {product.image ? (
-          <Image
-            source={{ uri: product.image }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            transition={150}
-            // Only drawn: the tile's name says what it is. (In a browser the empty label becomes
-            // the picture's empty alt text; the library passes `alt` on to its placeholder only.)
-            accessible={false}
-            accessibilityLabel=""
-          />
-        ) : (
-          <MaterialCommunityIcons
-            name={product.type === 'combo' ? 'food-variant' : 'food'}
-            size={30}
-            color={Brand.primary}
-            aria-hidden
-          />
-        )}
-        {picked ? (
-          <View style={styles.badge} testID={`badge-${product.type}-${product.id}`}>
-            <Text style={styles.badgeText} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
-              {shortNumber(count)}
-            </Text>
-          </View>
-        ) : null}
-        {tag ? (
-          <View style={styles.tag}>
-            <Text style={styles.tagText} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
-              {tag}
-            </Text>
-          </View>
-        ) : null}
-      </View>
+  // A new count redraws the tile's frame, its label and its badge; the picture, the tag and the
+  // texts stay as drawn (the same elements are not drawn again).
+  const picture = useMemo(
+    () =>
+      product.image ? (
+        <Image
+          source={{ uri: product.image }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={150}
+          // Only drawn: the tile's name says what it is. (In a browser the empty label becomes
+          // the picture's empty alt text; the library passes `alt` on to its placeholder only.)
+          accessible={false}
+          accessibilityLabel=""
+        />
+      ) : (
+        <MaterialCommunityIcons
+          name={product.type === 'combo' ? 'food-variant' : 'food'}
+          size={30}
+          color={Brand.primary}
+          aria-hidden
+        />
+      ),
+    [product.image, product.type],
+  );
+  const tagMark = useMemo(
+    () =>
+      tag ? (
+        <View style={styles.tag}>
+          <Text style={styles.tagText} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
+            {tag}
+          </Text>
+        </View>
+      ) : null,
+    [tag],
+  );
+  const body = useMemo(
+    () => (
       <View style={styles.tileBody}>
         <Text style={styles.name} numberOfLines={2} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
           {product.displayName}
@@ -165,6 +156,33 @@ export const ProductTile = memo(function ProductTile({
           maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}
         >{`Rs ${fmtMoney(product.price, decimals)}`}</Text>
       </View>
+    ),
+    [product.displayName, product.unit, product.price, decimals],
+  );
+  return (
+    <Pressable
+      testID={`product-${product.type}-${product.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={productTileLabel(product, count, decimals, tag)}
+      onPress={press}
+      style={({ pressed }) => [
+        styles.tile,
+        picked && styles.tilePicked,
+        pressed && styles.tilePressed,
+      ]}
+    >
+      <View style={styles.picture}>
+        {picture}
+        {picked ? (
+          <View style={styles.badge} testID={`badge-${product.type}-${product.id}`}>
+            <Text style={styles.badgeText} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
+              {shortNumber(count)}
+            </Text>
+          </View>
+        ) : null}
+        {tagMark}
+      </View>
+      {body}
     </Pressable>
   );
 });

@@ -2,7 +2,7 @@
 // when its rule is granted.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -23,7 +23,7 @@ export interface OrderActionMenuProps {
   onCancel: () => void;
 }
 
-export function OrderActionMenu({
+export const OrderActionMenu = memo(function OrderActionMenu({
   open,
   canShift,
   canMerge,
@@ -109,7 +109,7 @@ export function OrderActionMenu({
       </Modal>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },

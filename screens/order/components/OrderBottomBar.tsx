@@ -1,5 +1,6 @@
 // The order screen's bottom bar: item count and total, "View cart" on the menu, and the save button.
 
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -43,27 +44,55 @@ export function OrderBottomBar({
           Rs {fmtMoney(total, decimals)}
         </Text>
       </View>
-      <View style={styles.buttons}>
-        {onMenuTab && itemCount > 0 ? (
-          <Button mode="outlined" compact onPress={onViewCart} contentStyle={styles.button}>
-            View cart
-          </Button>
-        ) : null}
-        <Button
-          mode="contained"
-          compact
-          icon={hasRunning ? 'content-save-outline' : 'send'}
-          loading={saving}
-          disabled={saving || itemCount === 0}
-          onPress={onSave}
-          contentStyle={styles.button}
-        >
-          {hasRunning ? 'Update' : 'Place Order'}
-        </Button>
-      </View>
+      <BarButtons
+        viewCart={onMenuTab && itemCount > 0}
+        empty={itemCount === 0}
+        hasRunning={hasRunning}
+        saving={saving}
+        onViewCart={onViewCart}
+        onSave={onSave}
+      />
     </View>
   );
 }
+
+// The buttons redraw when they change, not with every dish added to the count and the total.
+const BarButtons = memo(function BarButtons({
+  viewCart,
+  empty,
+  hasRunning,
+  saving,
+  onViewCart,
+  onSave,
+}: {
+  viewCart: boolean;
+  empty: boolean;
+  hasRunning: boolean;
+  saving: boolean;
+  onViewCart: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      {viewCart ? (
+        <Button mode="outlined" compact onPress={onViewCart} contentStyle={styles.button}>
+          View cart
+        </Button>
+      ) : null}
+      <Button
+        mode="contained"
+        compact
+        icon={hasRunning ? 'content-save-outline' : 'send'}
+        loading={saving}
+        disabled={saving || empty}
+        onPress={onSave}
+        contentStyle={styles.button}
+      >
+        {hasRunning ? 'Update' : 'Place Order'}
+      </Button>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: {

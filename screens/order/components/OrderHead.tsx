@@ -2,7 +2,7 @@
 // what waits on this phone, and the switch between menu and cart.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -27,6 +27,38 @@ export interface OrderHeadProps {
   onTab: (tab: OrderTab) => void;
 }
 
+/** Back and the title: drawn again only when the table or its order changes. */
+const TitleBar = memo(function TitleBar({
+  title,
+  subtitle,
+  onBack,
+}: {
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+}) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={Brand.text} aria-hidden />
+      </Pressable>
+      <View style={styles.titleBlock}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+    </>
+  );
+});
+
 export function OrderHead({
   title,
   subtitle,
@@ -41,22 +73,7 @@ export function OrderHead({
   return (
     <View style={styles.head}>
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={Brand.text} aria-hidden />
-        </Pressable>
-        <View style={styles.titleBlock}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        </View>
+        <TitleBar title={title} subtitle={subtitle} onBack={onBack} />
         {actions ? <OrderActionMenu {...actions} /> : null}
       </View>
       <KitchenOutboxBar />

@@ -12,24 +12,27 @@ export type OrderTab = 'menu' | 'cart';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function TabButton({
+// Each tab redraws for its own label and state: a dish added redraws the cart's tab alone.
+const TabButton = memo(function TabButton({
+  tab,
   label,
   icon,
   on,
   first,
-  onPress,
+  onTab,
 }: {
+  tab: OrderTab;
   label: string;
   icon: IconName;
   on: boolean;
   first: boolean;
-  onPress: () => void;
+  onTab: (tab: OrderTab) => void;
 }) {
   return (
     <Pressable
       accessibilityRole="tab"
       aria-selected={on}
-      onPress={onPress}
+      onPress={() => onTab(tab)}
       style={({ pressed }) => [
         styles.tab,
         first ? styles.first : styles.last,
@@ -43,7 +46,7 @@ function TabButton({
       </Text>
     </Pressable>
   );
-}
+});
 
 export const OrderTabs = memo(function OrderTabs({
   tab,
@@ -57,18 +60,20 @@ export const OrderTabs = memo(function OrderTabs({
   return (
     <View style={styles.row} accessibilityRole="tablist">
       <TabButton
+        tab="menu"
         label="Menu"
         icon="silverware-fork-knife"
         on={tab === 'menu'}
         first
-        onPress={() => onTab('menu')}
+        onTab={onTab}
       />
       <TabButton
+        tab="cart"
         label={`Cart (${shortNumber(itemCount)})`}
         icon="cart-outline"
         on={tab === 'cart'}
         first={false}
-        onPress={() => onTab('cart')}
+        onTab={onTab}
       />
     </View>
   );
