@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -48,70 +48,93 @@ export const SearchField = memo(function SearchField({
   testID,
 }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
   const clear = useCallback(() => {
     onChangeText('');
     onClear?.();
   }, [onChangeText, onClear]);
+  // Focus changes only the outline: what is inside it is not drawn again for it.
+  const inside = useMemo(
+    () => (
+      <>
+        <MaterialCommunityIcons
+          name="magnify"
+          size={22}
+          color={Brand.textMuted}
+          style={styles.icon}
+          aria-hidden
+        />
+        <View style={styles.field}>
+          <TextInput
+            value={value}
+            onChangeText={onChangeText}
+            onSubmitEditing={onSubmitEditing}
+            placeholder={placeholder}
+            // Drawn by the text below instead, which wraps under large text where a field's own
+            // placeholder would be cut off mid-word.
+            placeholderTextColor="transparent"
+            accessibilityLabel={placeholder}
+            role="searchbox"
+            returnKeyType={returnKeyType}
+            enterKeyHint="search"
+            autoFocus={autoFocus}
+            autoCorrect={false}
+            onFocus={onFocus}
+            onBlur={onBlur}
+            selectionColor={Brand.primary}
+            underlineColorAndroid="transparent"
+            style={[
+              styles.input,
+              compact && styles.inputCompact,
+              value === '' && styles.inputOverHint,
+            ]}
+            testID={testID}
+          />
+          {value === '' ? (
+            <Text
+              style={[styles.hint, compact && styles.hintCompact]}
+              pointerEvents="none"
+              aria-hidden
+            >
+              {placeholder}
+            </Text>
+          ) : null}
+        </View>
+        {value !== '' ? (
+          <Pressable
+            onPress={clear}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            style={({ pressed }) => [
+              styles.clear,
+              compact && styles.clearCompact,
+              pressed && styles.pressed,
+            ]}
+            testID={testID === undefined ? undefined : `${testID}-clear`}
+          >
+            <MaterialCommunityIcons name="close" size={22} color={Brand.textMuted} aria-hidden />
+          </Pressable>
+        ) : null}
+      </>
+    ),
+    [
+      value,
+      onChangeText,
+      onSubmitEditing,
+      placeholder,
+      returnKeyType,
+      autoFocus,
+      onFocus,
+      onBlur,
+      compact,
+      testID,
+      clear,
+    ],
+  );
   return (
     <View style={[styles.box, compact && styles.boxCompact, focused && styles.boxFocused, style]}>
-      <MaterialCommunityIcons
-        name="magnify"
-        size={22}
-        color={Brand.textMuted}
-        style={styles.icon}
-        aria-hidden
-      />
-      <View style={styles.field}>
-        <TextInput
-          value={value}
-          onChangeText={onChangeText}
-          onSubmitEditing={onSubmitEditing}
-          placeholder={placeholder}
-          // Drawn by the text below instead, which wraps under large text where a field's own
-          // placeholder would be cut off mid-word.
-          placeholderTextColor="transparent"
-          accessibilityLabel={placeholder}
-          role="searchbox"
-          returnKeyType={returnKeyType}
-          enterKeyHint="search"
-          autoFocus={autoFocus}
-          autoCorrect={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          selectionColor={Brand.primary}
-          underlineColorAndroid="transparent"
-          style={[
-            styles.input,
-            compact && styles.inputCompact,
-            value === '' && styles.inputOverHint,
-          ]}
-          testID={testID}
-        />
-        {value === '' ? (
-          <Text
-            style={[styles.hint, compact && styles.hintCompact]}
-            pointerEvents="none"
-            aria-hidden
-          >
-            {placeholder}
-          </Text>
-        ) : null}
-      </View>
-      {value !== '' ? (
-        <Pressable
-          onPress={clear}
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          style={({ pressed }) => [
-            styles.clear,
-            compact && styles.clearCompact,
-            pressed && styles.pressed,
-          ]}
-          testID={testID === undefined ? undefined : `${testID}-clear`}
-        >
-          <MaterialCommunityIcons name="close" size={22} color={Brand.textMuted} aria-hidden />
-        </Pressable>
-      ) : null}
+      {inside}
     </View>
   );
 });

@@ -5,20 +5,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import {
+  I18nManager,
   Platform,
   Pressable,
   StyleSheet,
+  // The cards' texts are the plain ones, in the kit's font and colour resolved once (textBase).
+  // eslint-disable-next-line no-restricted-imports
+  Text,
   View,
   type PressableStateCallbackType,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/components/statusTables';
 import { fmtMoney } from '@/orders/catalogue';
 import { toText } from '@/orders/records';
 import { prepareTable } from '@/service/prefetch';
 import { useHeldOrderFor } from '@/service/useOrderOutbox';
-import { Brand } from '@/theme/brand';
+import { Brand, paperTheme } from '@/theme/brand';
 
 import { HeldOrderLine, heldOrderText } from './HeldOrderLine';
 import { tableCardLabel } from './tableCardLabel';
@@ -50,6 +53,19 @@ function lookKey(state: string): TableStatusKey {
     : 'available';
 }
 
+// Plain texts in the kit's font and colour, resolved once: a card is drawn many times over, and
+// the kit's own text builds its styles anew on every draw.
+const textBase = {
+  ...paperTheme.fonts.default,
+  textAlign: 'left',
+  color: paperTheme.colors.onSurface,
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+} as const;
+
+// The seats glyph as the icon set draws it, without its two components around one text.
+const seats = MaterialCommunityIcons.getRawGlyphMap()['account-multiple-outline'];
+const SEATS_GLYPH = typeof seats === 'number' ? String.fromCodePoint(seats) : seats;
+
 // On the web a touch counts as a press only after 50 ms; on a phone at once, as here.
 const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
@@ -67,16 +83,22 @@ const styles = StyleSheet.create({
   empty: { flex: 1, margin: CARD_GAP },
   pressed: { opacity: 0.8 },
   inert: { opacity: 0.5 },
-  dot: { fontSize: 10, lineHeight: 16 },
+  dot: { ...textBase, fontSize: 10, lineHeight: 16 },
   // Dark enough on every state's tint (the muted grey is not, on the occupied red).
-  cardNumber: { fontSize: 12, lineHeight: 16, color: Brand.text, fontWeight: '600' },
-  cardName: { fontSize: 14, lineHeight: 18, fontWeight: '600', color: Brand.text },
-  cardLine: { fontSize: 12, lineHeight: 16 },
-  cardTotal: { fontWeight: '700' },
-  cardSeats: { color: Brand.textMuted },
+  cardNumber: { ...textBase, fontSize: 12, lineHeight: 16, color: Brand.text, fontWeight: '600' },
+  cardName: { ...textBase, fontSize: 14, lineHeight: 18, fontWeight: '600', color: Brand.text },
+  cardTotal: { ...textBase, fontSize: 12, lineHeight: 16, fontWeight: '700' },
+  cardSeats: { ...textBase, fontSize: 12, lineHeight: 16, color: Brand.textMuted },
+  seatsGlyph: {
+    fontSize: 14,
+    color: Brand.textMuted,
+    fontFamily: MaterialCommunityIcons.getFontFamily(),
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
 });
 
-type CardStyles = Record<'idle' | 'pressed' | 'inert', object[]> & { dot: object; total: object };
+type CardStyles = { idle: object; pressed: object; inert: object; dot: object; total: object };
 
 // Resolved once per state, so that drawing many cards builds no style arrays.
 const lookStyles = (Object.keys(TABLE_STATUS) as TableStatusKey[]).reduce(
@@ -91,13 +113,39 @@ const lookStyles = (Object.keys(TABLE_STATUS) as TableStatusKey[]).reduce(
       idle: [styles.card, s.card],
       pressed: [styles.card, s.card, styles.pressed],
       inert: [styles.card, s.card, styles.inert],
-      dot: s.dot,
-      total: s.total,
+      dot: [styles.dot, s.dot],
+      total: [styles.cardTotal, s.total],
     };
     return acc;
   },
   {} as Record<TableStatusKey, CardStyles>,
 );
+
+// One height style per card height (a few at most: one per font scale).
+const heightStyles = new Map<number, object>();
+function heightStyle(height: number): object {
+  let style = heightStyles.get(height);
+  if (!style) {
+    style = StyleSheet.create({ h: { height } }).h;
+    heightStyles.set(height, style);
+  }
+  return style;
+}
+
+// The pressed look, with one style callback per look and height rather than one per card.
+const pressStyles = new Map<string, (state: PressableStateCallbackType) => object[]>();
+function pressStyle(key: TableStatusKey, height: number) {
+  const id = `${key}:${height}`;
+  let style = pressStyles.get(id);
+  if (!style) {
+    const look = lookStyles[key];
+    const idle = [look.idle, heightStyle(height)];
+    const pressed = [look.pressed, heightStyle(height)];
+    style = (state: PressableStateCallbackType) => (state.pressed ? pressed : idle);
+    pressStyles.set(id, style);
+  }
+  return style;
+}
 
 interface CardProps {
   item: ShownTable;
@@ -117,7 +165,8 @@ export const TableCard = memo(function TableCard({
   decimals,
   onOpen,
 }: CardProps) {
-  const look = lookStyles[lookKey(item.state)];
+  const lk = lookKey(item.state);
+  const look = lookStyles[lk];
   const inert = item.state === 'maintenance';
   const { table, key } = item;
   const number = table.table_number;
@@ -126,23 +175,20 @@ export const TableCard = memo(function TableCard({
   const onPress = useCallback(() => onOpen(key), [onOpen, key]);
   // The table's requests leave as the card is touched, before the finger is lifted.
   const onPressIn = useCallback(() => prepareTable(key), [key]);
-  const style = inert
-    ? [look.inert, { height }]
-    : ({ pressed }: PressableStateCallbackType) => [pressed ? look.pressed : look.idle, { height }];
   return (
     <Pressable
       testID={`table-card-${key}`}
       accessibilityRole="button"
       accessibilityLabel={`${tableCardLabel(item, total, orderCount, decimals)}${held ? `, ${heldOrderText(held, decimals)}` : ''}`}
-      accessibilityState={{ disabled: inert }}
+      accessibilityState={inert ? DISABLED : ENABLED}
       disabled={inert}
       {...PRESS_IN_AT_ONCE}
       onPressIn={onPressIn}
       onPress={onPress}
-      style={style}
+      style={inert ? [look.inert, heightStyle(height)] : pressStyle(lk, height)}
     >
       <Text style={styles.cardNumber} numberOfLines={1} maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}>
-        <Text style={[styles.dot, look.dot]}>{'● '}</Text>#
+        <Text style={look.dot}>{'● '}</Text>#
         {number === undefined || number === null ? '' : toText(number)}
       </Text>
       <Text
@@ -162,7 +208,7 @@ export const TableCard = memo(function TableCard({
       ) : null}
       {total > 0 ? (
         <Text
-          style={[styles.cardLine, styles.cardTotal, look.total]}
+          style={look.total}
           // Under large text the amount goes onto a second line rather than lose its end.
           numberOfLines={2}
           maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
@@ -172,22 +218,22 @@ export const TableCard = memo(function TableCard({
         </Text>
       ) : (
         <Text
-          style={[styles.cardLine, styles.cardSeats]}
+          style={styles.cardSeats}
           numberOfLines={1}
           maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
         >
-          <MaterialCommunityIcons
-            aria-hidden
-            name="account-multiple-outline"
-            size={14}
-            color={Brand.textMuted}
-          />{' '}
+          <Text aria-hidden selectable={false} allowFontScaling={false} style={styles.seatsGlyph}>
+            {SEATS_GLYPH}
+          </Text>{' '}
           {table.capacity === undefined || table.capacity === null ? '' : toText(table.capacity)}
         </Text>
       )}
     </Pressable>
   );
 });
+
+const DISABLED = { disabled: true } as const;
+const ENABLED = { disabled: false } as const;
 
 /** The place of a missing card in the last row, so that every card keeps a third of the row. */
 export const EmptyCell = memo(function EmptyCell() {

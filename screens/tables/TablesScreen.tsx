@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -143,17 +143,16 @@ export function TablesScreen() {
   const shownBuilding = offeredChoice(building, buildings);
   const floors = useMemo(() => floorChoices(tables, shownBuilding), [tables, shownBuilding]);
   const shownFloor = offeredChoice(floor, floors);
-  // A keystroke paints the search bar first; the grid follows with the filter in the next frame.
-  const deferredSearch = useDeferredValue(search);
+  // Filtered in the keystroke's own frame: left to a later one, the grid would follow a frame behind.
   const filtered = useMemo(
     () =>
       filterTables(tables, {
-        search: deferredSearch,
+        search,
         state: stateFilter,
         building: shownBuilding,
         floor: shownFloor,
       }),
-    [tables, deferredSearch, stateFilter, shownBuilding, shownFloor],
+    [tables, search, stateFilter, shownBuilding, shownFloor],
   );
   const sections = useMemo<GroupSection[]>(
     () => groupTables(filtered).map((g) => ({ title: g.title, data: chunkRows(g.tables, 3) })),
@@ -178,7 +177,9 @@ export function TablesScreen() {
 
   const hasAnswer = tablesQuery.value !== undefined;
 
-  const busy = !hasAnswer && tablesQuery.loading;
+  // Busy from the start, not only once the first request is under way: the screen is not drawn
+  // a second time, list and all, for a spinner that could have been there already.
+  const busy = !hasAnswer && (tablesQuery.loading || !tablesQuery.error);
   const failed = !hasAnswer && tablesQuery.error ? tablesQuery.error : null;
   const none = hasAnswer && filtered.length === 0;
   const status = useMemo(

@@ -45,6 +45,10 @@ function hasOrders(tableOrders: Readonly<Record<string, OrderRecord[] | undefine
   return Array.isArray(orders) && orders.length > 0;
 }
 
+// The last shown entry of each table record: a new answer of running orders leaves most tables'
+// states as they were, and their entries, kept, let the grid skip redrawing their cards.
+const lastShown = new WeakMap<TableRecord, ShownTable>();
+
 /** Every table with its shown state; empty while there is no answer. */
 export function shownTables(
   tables: TableLists | undefined,
@@ -52,10 +56,17 @@ export function shownTables(
 ): ShownTable[] {
   const out: ShownTable[] = [];
   for (const table of allTables(tables)) {
-    const key = idText(table.id);
+    const last = lastShown.get(table);
+    const key = last ? last.key : idText(table.id);
     const own = toText(table.status);
     const state = own === 'maintenance' || !hasOrders(tableOrders, key) ? own : 'occupied';
-    out.push({ table, state, key });
+    if (last && last.state === state) {
+      out.push(last);
+      continue;
+    }
+    const shown = { table, state, key };
+    lastShown.set(table, shown);
+    out.push(shown);
   }
   return out;
 }
