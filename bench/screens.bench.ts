@@ -5,7 +5,8 @@
 // fit on one screen. The goals judge the figures at ×4 CPU (a low-end phone); ×1 is shown beside.
 //
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
-//                            BENCH_SHOTS=1 screenshots under /tmp, BENCH_ONLY=tile the tile tap alone)
+//                            BENCH_SHOTS=1 screenshots under /tmp, BENCH_ONLY=tile the tile tap alone,
+//                            BENCH_ONLY=tables the tables screen's figures alone)
 
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -36,6 +37,8 @@ const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
   .filter((n) => n >= 1);
 // BENCH_ONLY=tile measures the menu tile tap alone, and writes no figures for the summary.
 const TILE_ONLY = process.env.BENCH_ONLY === 'tile';
+// BENCH_ONLY=tables measures the tables screen alone (no menu tile), and writes no figures either.
+const TABLES_ONLY = process.env.BENCH_ONLY === 'tables';
 const GOALS = { tabToGrid: 500, search: 50, chip: 50, tile: 50 };
 const SEED_SIZES: Partial<SeedSizes> = {
   tables: 500,
@@ -180,7 +183,7 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
     }
   }
 
-  await measureTile(page, base, tableId, rate, f);
+  if (!TABLES_ONLY) await measureTile(page, base, tableId, rate, f);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return f;
 }
@@ -312,7 +315,7 @@ async function main() {
       }
     }
     await context.close();
-    if (TILE_ONLY) return;
+    if (TILE_ONLY || TABLES_ONLY) return;
 
     // The slowest rate measured is the one judged (×4 by default); ×1 stands beside it.
     const judged = Math.max(...CPU_RATES);
