@@ -1,7 +1,16 @@
 import { createContext, memo, useContext, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
-import { Text } from 'react-native-paper';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  // Plain texts in the kit's style resolved once (KIT_TEXT): the chips redraw on every tap.
+  // eslint-disable-next-line no-restricted-imports
+  Text,
+  View,
+  type ScrollViewProps,
+} from 'react-native';
 
+import { KIT_TEXT } from '@/components/kitText';
 import { toggleStateProps } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
@@ -114,8 +123,8 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: Brand.primary, borderColor: Brand.primary },
   chipPressed: { opacity: 0.8 },
-  chipText: { color: Brand.text },
-  chipTextSelected: { color: Brand.onPrimary, fontWeight: '700' },
+  chipText: { ...KIT_TEXT, color: Brand.text },
+  chipTextSelected: { ...KIT_TEXT, color: Brand.onPrimary, fontWeight: '700' },
   chipRegular: { minHeight: 34, paddingHorizontal: 14 },
   chipDense: { minHeight: 32, paddingHorizontal: 12 },
   textRegular: { fontSize: 14 },

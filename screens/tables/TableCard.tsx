@@ -5,23 +5,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import {
-  I18nManager,
   Platform,
   Pressable,
   StyleSheet,
-  // The cards' texts are the plain ones, in the kit's font and colour resolved once (textBase).
+  // The cards' texts are the plain ones, in the kit's font and colour resolved once (KIT_TEXT).
   // eslint-disable-next-line no-restricted-imports
   Text,
   View,
   type PressableStateCallbackType,
 } from 'react-native';
 
+import { KIT_TEXT } from '@/components/kitText';
 import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/components/statusTables';
 import { fmtMoney } from '@/orders/catalogue';
 import { toText } from '@/orders/records';
 import { prepareTable } from '@/service/prefetch';
 import { useHeldOrderFor } from '@/service/useOrderOutbox';
-import { Brand, paperTheme } from '@/theme/brand';
+import { Brand } from '@/theme/brand';
 
 import { HeldOrderLine, heldOrderText } from './HeldOrderLine';
 import { tableCardLabel } from './tableCardLabel';
@@ -53,15 +53,6 @@ function lookKey(state: string): TableStatusKey {
     : 'available';
 }
 
-// Plain texts in the kit's font and colour, resolved once: a card is drawn many times over, and
-// the kit's own text builds its styles anew on every draw.
-const textBase = {
-  ...paperTheme.fonts.default,
-  textAlign: 'left',
-  color: paperTheme.colors.onSurface,
-  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-} as const;
-
 // The seats glyph as the icon set draws it, without its two components around one text.
 const seats = MaterialCommunityIcons.getRawGlyphMap()['account-multiple-outline'];
 const SEATS_GLYPH = typeof seats === 'number' ? String.fromCodePoint(seats) : seats;
@@ -83,12 +74,12 @@ const styles = StyleSheet.create({
   empty: { flex: 1, margin: CARD_GAP },
   pressed: { opacity: 0.8 },
   inert: { opacity: 0.5 },
-  dot: { ...textBase, fontSize: 10, lineHeight: 16 },
+  dot: { ...KIT_TEXT, fontSize: 10, lineHeight: 16 },
   // Dark enough on every state's tint (the muted grey is not, on the occupied red).
-  cardNumber: { ...textBase, fontSize: 12, lineHeight: 16, color: Brand.text, fontWeight: '600' },
-  cardName: { ...textBase, fontSize: 14, lineHeight: 18, fontWeight: '600', color: Brand.text },
-  cardTotal: { ...textBase, fontSize: 12, lineHeight: 16, fontWeight: '700' },
-  cardSeats: { ...textBase, fontSize: 12, lineHeight: 16, color: Brand.textMuted },
+  cardNumber: { ...KIT_TEXT, fontSize: 12, lineHeight: 16, color: Brand.text, fontWeight: '600' },
+  cardName: { ...KIT_TEXT, fontSize: 14, lineHeight: 18, fontWeight: '600', color: Brand.text },
+  cardTotal: { ...KIT_TEXT, fontSize: 12, lineHeight: 16, fontWeight: '700' },
+  cardSeats: { ...KIT_TEXT, fontSize: 12, lineHeight: 16, color: Brand.textMuted },
   seatsGlyph: {
     fontSize: 14,
     color: Brand.textMuted,

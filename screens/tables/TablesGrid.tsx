@@ -4,8 +4,16 @@
 // redraws the rows and cards already there instead of replacing them; and a row redraws only when
 // one of its cards or their totals changed.
 
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OrderRecord } from '@/orders/records';
@@ -148,6 +156,16 @@ export const TablesGrid = memo(function TablesGrid({
 }: TablesGridProps) {
   const fontScale = useFontScale();
   const heights = useMemo(() => lineHeights(fontScale), [fontScale]);
+  // The first frame draws what fits in the grid (measured while the tables are on their way, else
+  // the window's height at most); the rest of the window follows after it.
+  const { height: windowHeight } = useWindowDimensions();
+  const [gridHeight, setGridHeight] = useState(0);
+  // Only the first measure counts: later ones would redraw the list for a value it no longer reads.
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    setGridHeight((h) => (h > 0 ? h : height));
+  }, []);
+  const firstLines = Math.max(2, Math.ceil((gridHeight || windowHeight) / heights.row) + 1);
   const lines = useMemo(() => linesOf(sections), [sections]);
   const layout = useMemo(() => layoutOf(lines, heights), [lines, heights]);
   const getItemLayout = useCallback(
@@ -200,9 +218,12 @@ export const TablesGrid = memo(function TablesGrid({
       ListHeaderComponent={status}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
-      initialNumToRender={10}
+      onLayout={onLayout}
+      initialNumToRender={firstLines}
       maxToRenderPerBatch={6}
-      windowSize={2}
+      // A quarter of a screen above and below what shows: every mounted card is drawn again on a
+      // keystroke or a chip tap, so more of them slows every filter change for rows not in view.
+      windowSize={1.5}
       refreshControl={refreshControl}
     />
   );

@@ -152,22 +152,27 @@ export interface TableFilters {
   floor: string;
 }
 
-/** Search text matches a name anywhere (any case) or a table number exactly. */
-export function matchesSearch(table: TableRecord, search: string): boolean {
-  const q = search.trim().toLowerCase();
-  if (!q) return true;
+// `q` trimmed and in lower case, and not empty.
+function matchesQuery(table: TableRecord, q: string): boolean {
   if (typeof table.name === 'string' && table.name.toLowerCase().includes(q)) return true;
   const number = table.table_number;
   return number !== undefined && number !== null && idText(number) === q;
 }
 
+/** Search text matches a name anywhere (any case) or a table number exactly. */
+export function matchesSearch(table: TableRecord, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  return !q || matchesQuery(table, q);
+}
+
 export function filterTables(tables: readonly ShownTable[], f: TableFilters): ShownTable[] {
+  const q = f.search.trim().toLowerCase();
   return tables.filter(
     (t) =>
       (f.state === 'all' || t.state === f.state) &&
       (f.building === 'all' || idText(t.table.building_id) === f.building) &&
       (f.floor === 'all' || idText(t.table.floor_id) === f.floor) &&
-      matchesSearch(t.table, f.search),
+      (!q || matchesQuery(t.table, q)),
   );
 }
 
