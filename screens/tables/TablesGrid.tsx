@@ -1,8 +1,10 @@
 // The grid of table cards in groups, virtualised. Built for a slow phone: every row and group title
-// has a fixed height, so the list computes where each one is instead of measuring it; the titles
-// and rows of all groups are one flat list keyed by their place among their kind, so a new filter
-// redraws the rows and cards already there instead of replacing them; and a row redraws only when
-// one of its cards or their totals changed.
+// has a fixed height, so the list computes where each one is instead of measuring it; the rows of
+// all groups are one flat list keyed by their place, each group's title drawn above its first row,
+// so a new filter redraws the rows and cards already there instead of replacing them, and a screen
+// holds about as many lines whatever the filter (a title of its own would make many short lines of
+// a filter with one row per group, all drawn again when the filter is cleared); and a row redraws
+// only when one of its cards or their totals changed.
 
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
@@ -27,8 +29,8 @@ import type { ShownTable } from './tablesModel';
 export type Row = (ShownTable | null)[];
 export type GroupSection = { title: string; data: Row[] };
 
-/** One line of the flat list: a group's title or a row of cards. */
-type Line = { kind: 't'; title: string; n: number } | { kind: 'r'; row: Row; n: number };
+/** One line of the flat list: a row of cards, under its group's title when it is the group's first. */
+type Line = { title: string | null; row: Row | null; n: number };
 
 type Totals = Readonly<Record<string, number | undefined>>;
 type Orders = Readonly<Record<string, readonly OrderRecord[] | undefined>>;
@@ -108,24 +110,25 @@ const TableRow = memo(function TableRow({
   );
 }, sameRow);
 
-/** The groups as one list of titles and rows, each numbered among its kind. */
+/** The groups as one list of rows, numbered, the first of each group with the group's title. */
 function linesOf(sections: readonly GroupSection[]): Line[] {
   const lines: Line[] = [];
-  let rows = 0;
-  sections.forEach((s, i) => {
-    lines.push({ kind: 't', title: s.title, n: i });
-    for (const row of s.data) lines.push({ kind: 'r', row, n: rows++ });
-  });
+  for (const s of sections) {
+    if (s.data.length === 0) lines.push({ title: s.title, row: null, n: lines.length });
+    s.data.forEach((row, i) =>
+      lines.push({ title: i === 0 ? s.title : null, row, n: lines.length }),
+    );
+  }
   return lines;
 }
 
-// The fifth row stays the fifth row's cells whatever tables it shows now.
-const keyOfLine = (line: Line) => `${line.kind}${line.n}`;
+// The fifth line stays the fifth line's cells whatever tables it shows now.
+const keyOfLine = (line: Line) => `r${line.n}`;
 
 function layoutOf(lines: readonly Line[], heights: { row: number; title: number }) {
   let offset = LIST_PADDING;
   return lines.map((line, index) => {
-    const length = line.kind === 't' ? heights.title : heights.row;
+    const length = (line.title === null ? 0 : heights.title) + (line.row ? heights.row : 0);
     const at = { length, offset, index };
     offset += length;
     return at;
@@ -165,7 +168,7 @@ export const TablesGrid = memo(function TablesGrid({
     const { height } = e.nativeEvent.layout;
     setGridHeight((h) => (h > 0 ? h : height));
   }, []);
-  const firstLines = Math.max(2, Math.ceil((gridHeight || windowHeight) / heights.row) + 1);
+  const firstLines = Math.max(1, Math.ceil((gridHeight || windowHeight) / heights.row));
   const lines = useMemo(() => linesOf(sections), [sections]);
   const layout = useMemo(() => layoutOf(lines, heights), [lines, heights]);
   const getItemLayout = useCallback(
@@ -174,26 +177,30 @@ export const TablesGrid = memo(function TablesGrid({
     [layout],
   );
   const renderLine = useCallback<ListRenderItem<Line>>(
-    ({ item }) =>
-      item.kind === 't' ? (
-        <Text
-          style={[styles.groupTitle, { height: heights.title }]}
-          numberOfLines={2}
-          maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
-          accessibilityRole="header"
-        >
-          {item.title.toUpperCase()}
-        </Text>
-      ) : (
-        <TableRow
-          row={item.row}
-          height={heights.row}
-          totals={totals}
-          orders={orders}
-          decimals={decimals}
-          onOpen={onOpen}
-        />
-      ),
+    ({ item }) => (
+      <>
+        {item.title === null ? null : (
+          <Text
+            style={[styles.groupTitle, { height: heights.title }]}
+            numberOfLines={2}
+            maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
+            accessibilityRole="header"
+          >
+            {item.title.toUpperCase()}
+          </Text>
+        )}
+        {item.row ? (
+          <TableRow
+            row={item.row}
+            height={heights.row}
+            totals={totals}
+            orders={orders}
+            decimals={decimals}
+            onOpen={onOpen}
+          />
+        ) : null}
+      </>
+    ),
     [totals, orders, decimals, onOpen, heights],
   );
   const refreshControl = useMemo(
