@@ -71,9 +71,21 @@ export const QUERIES = {
 /** A query's state as useApi keeps it, and `value`, the reading of its answer. */
 export type Query<A, V> = ApiQuery<A> & { value: V };
 
+// The last reading of each query's answer, for every screen: one opened again reads nothing anew,
+// and what is worked out from the reading (a menu of thousands of products) can be kept as well.
+const readings = new WeakMap<object, { answer: unknown; value: unknown }>();
+
+function readingOf<A, V>(def: QueryDef<A, V>, answer: A | undefined): V {
+  const last = readings.get(def);
+  if (last && last.answer === answer) return last.value as V;
+  const value = def.read(answer);
+  readings.set(def, { answer, value });
+  return value;
+}
+
 export function useQuery<A, V>(def: QueryDef<A, V>): Query<A, V> {
   const query = useApi(def.key, def.fetch);
-  const value = useMemo(() => def.read(query.data), [def, query.data]);
+  const value = useMemo(() => readingOf(def, query.data), [def, query.data]);
   return useMemo(() => ({ ...query, value }), [query, value]);
 }
 

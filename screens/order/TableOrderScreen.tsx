@@ -294,7 +294,8 @@ export function TableOrderScreen() {
 
   return (
     <View style={styles.screen}>
-      {floating ? null : head}
+      {/* Measured here too, so that the menu, once drawn, has the head's room at once. */}
+      {floating ? null : <View onLayout={onHeadLayout}>{head}</View>}
 
       <View style={styles.body}>
         {busy && !menuEarly ? (

@@ -71,6 +71,30 @@ export interface OrderSources {
   refreshActiveOrders: () => void;
 }
 
+// The menu last built, kept for the next screen built from the same readings (a repeat open).
+let lastMenu:
+  | {
+      items: readonly ItemRecord[];
+      variants: readonly VariantGroupRecord[];
+      combos: readonly ComboRecord[];
+      products: Catalogue;
+    }
+  | undefined;
+
+function menuOf(
+  items: readonly ItemRecord[],
+  variants: readonly VariantGroupRecord[],
+  combos: readonly ComboRecord[],
+): Catalogue {
+  const last = lastMenu;
+  if (last && last.items === items && last.variants === variants && last.combos === combos) {
+    return last.products;
+  }
+  const products = buildProducts(items, variants, combos, mediaUrl);
+  lastMenu = { items, variants, combos, products };
+  return products;
+}
+
 export function useOrderSources(tableId: number): OrderSources {
   const { user } = useAuth();
   const { can, guard } = useRules();
@@ -87,7 +111,7 @@ export function useOrderSources(tableId: number): OrderSources {
 
   const table = useMemo(() => findTable(tables.value, tableId), [tables.value, tableId]);
   const products = useMemo(
-    () => buildProducts(items.value, variants.value, combos.value, mediaUrl),
+    () => menuOf(items.value, variants.value, combos.value),
     [items.value, variants.value, combos.value],
   );
   const customers = useMemo(() => customerOptions(ledgers), [ledgers]);

@@ -5,10 +5,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, type LayoutChangeEvent } from 'react-native';
 
+// The head's height as last measured, on this screen or an earlier one: the menu is drawn with
+// room for it at once, rather than drawn and then moved down once the head has been measured.
+let lastHeadHeight = 0;
+
 export function useSlidingHead(floating: boolean) {
-  const [headHeight, setHeadHeight] = useState(0);
+  const [headHeight, setHeadHeight] = useState(lastHeadHeight);
   const onHeadLayout = useCallback((e: LayoutChangeEvent) => {
     const h = Math.round(e.nativeEvent.layout.height);
+    lastHeadHeight = h;
     setHeadHeight((prev) => (prev === h ? prev : h));
   }, []);
   const [listScroll] = useState(() => new Animated.Value(0));

@@ -64,10 +64,11 @@ it('reads an answer once, keeps the reading until the next answer, and shares th
   first.rerender({});
   expect(first.result.current.value).toBe(read);
 
-  // A second screen starts from the cached answer, read the same way.
+  // A second screen starts from the cached answer and its reading, not read again.
   const second = renderHook(() => useTables());
-  expect(second.result.current.value).toEqual(read);
+  expect(second.result.current.value).toBe(read);
   await waitFor(() => expect(second.result.current.loading).toBe(false));
+  expect(second.result.current.value).toBe(read);
 });
 
 it('gives the general settings with their fallbacks and the money places from one reader', async () => {
