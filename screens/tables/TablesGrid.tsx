@@ -228,9 +228,10 @@ export const TablesGrid = memo(function TablesGrid({
       onLayout={onLayout}
       initialNumToRender={firstLines}
       maxToRenderPerBatch={6}
-      // A quarter of a screen above and below what shows: every mounted card is drawn again on a
-      // keystroke or a chip tap, so more of them slows every filter change for rows not in view.
-      windowSize={1.5}
+      // Half a screen above and below what shows: every mounted card is drawn again on a keystroke
+      // or a chip tap, so a wider window slows filter changes; a narrower one left cards just
+      // below the first screen undrawn until scrolled to.
+      windowSize={2}
       refreshControl={refreshControl}
     />
   );
