@@ -72,6 +72,8 @@ interface Mounted {
 
 interface Figures {
   tabToGrid: number[];
+  /** After the tap on the Order tab: when the tables request left, when its answer was in. */
+  tabRequests: number[][];
   firstPaint: number[];
   firstPaintFromNav: number[];
   search: number[];
@@ -84,6 +86,7 @@ interface Figures {
 async function measure(page: Page, base: string, tableId: number, rate: number): Promise<Figures> {
   const f: Figures = {
     tabToGrid: [],
+    tabRequests: [],
     firstPaint: [],
     firstPaintFromNav: [],
     search: [],
@@ -108,6 +111,14 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
     await tab.waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(200);
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      document.addEventListener(
+        'pointerdown',
+        (e) => ((window as unknown as { __tapAt: number }).__tapAt = e.timeStamp),
+        { capture: true, once: true },
+      );
+    });
     f.tabToGrid.push(
       await timeInput(
         page,
@@ -115,6 +126,15 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
         `return !!document.querySelector(${JSON.stringify(CARD)});`,
         () => tab.click(),
       ),
+    );
+    f.tabRequests.push(
+      await page.evaluate(() => {
+        const tapAt = (window as unknown as { __tapAt: number }).__tapAt;
+        const tables = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('/reservations/tables/')) as PerformanceResourceTiming;
+        return tables ? [tables.startTime - tapAt, tables.responseEnd - tapAt] : [-1, -1];
+      }),
     );
   }
 
@@ -300,6 +320,14 @@ async function main() {
         `${x.mounted} mounted / ${x.visible} on screen = ${(x.mounted / Math.max(1, x.visible)).toFixed(1)} screens`;
       console.log(`\nCPU slow-down ×${rate}`);
       line('Order tab tap → tables grid painted', f.tabToGrid, GOALS.tabToGrid);
+      line(
+        '  tap → tables request sent',
+        f.tabRequests.map((r) => r[0]),
+      );
+      line(
+        '  tap → tables answer in',
+        f.tabRequests.map((r) => r[1]),
+      );
       line('cold load: grid painted after the answers', f.firstPaint);
       line('cold load: grid painted after navigation', f.firstPaintFromNav);
       line('search keystroke → filtered grid painted', f.search, 50);

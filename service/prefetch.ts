@@ -84,3 +84,34 @@ export function prefetchTable(tableId: Id | string): void {
 export function takeTableOrders(tableId: Id | string): Promise<unknown> | undefined {
   return takeAhead(ordersKey(tableId));
 }
+
+// What the tables screen asks for when it is created.
+const TABLES_SCREEN_QUERIES = [QUERIES.tables, QUERIES.activeOrders, QUERIES.generalSettings];
+
+/**
+ * How long the tables screen's requests, started as the Order tab was touched, may be taken over
+ * by the screen: a touch that never became a tap leaves answers a later open must not show.
+ */
+export const TABLES_SCREEN_FRESH_MS = 1000;
+
+let tablesScreens = 0;
+
+/** Marks the tables screen as created, for as long as the returned call has not been made. */
+export function tablesScreenCreated(): () => void {
+  tablesScreens += 1;
+  return () => {
+    tablesScreens -= 1;
+  };
+}
+
+/**
+ * On touching the Order tab: the tables screen's requests, so that they are on their way while
+ * the tab is switched and the screen drawn; the screen takes them over as its first fetches. A
+ * screen already created fetches on focus itself, and is left to it.
+ */
+export function prepareTablesScreen(): void {
+  if (tablesScreens > 0) return;
+  for (const q of TABLES_SCREEN_QUERIES) {
+    fetchAhead(q.key, q.fetch, { freshMs: TABLES_SCREEN_FRESH_MS });
+  }
+}

@@ -9,7 +9,7 @@ import { OrderOutboxBar } from '@/components/OrderOutboxBar';
 import { SearchField } from '@/components/SearchField';
 import { SearchPicker } from '@/components/SearchPicker';
 import { TABLE_STATUS } from '@/components/statusTables';
-import { prefetchTable } from '@/service/prefetch';
+import { prefetchTable, tablesScreenCreated } from '@/service/prefetch';
 import { useMoneyDecimals, useTables } from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
 import { Brand } from '@/theme/brand';
@@ -108,6 +108,7 @@ export function TablesScreen() {
   const createdAt = useRef(0);
   useEffect(() => {
     createdAt.current = Date.now();
+    return tablesScreenCreated();
   }, []);
   const focusedBefore = useRef(false);
   useFocusEffect(

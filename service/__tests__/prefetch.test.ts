@@ -2,7 +2,10 @@ import { orderApi } from '@/service/orderApi';
 import {
   prefetchTable,
   prepareTable,
+  prepareTablesScreen,
   TABLE_ORDERS_FRESH_MS,
+  TABLES_SCREEN_FRESH_MS,
+  tablesScreenCreated,
   takeTableOrders,
 } from '@/service/prefetch';
 import { clearApiCache, fetchAhead, takeAhead } from '@/service/useApi';
@@ -110,6 +113,33 @@ test('a touch that did not open the table leaves nothing a later open takes', ()
     prefetchTable(4);
     expect(api.tableActiveOrders).toHaveBeenCalledTimes(2);
     expect(takeTableOrders(4)).toBeInstanceOf(Promise);
+  } finally {
+    now.mockRestore();
+  }
+});
+
+test("the Order tab touched: the tables screen's requests, once, for a screen not yet created", () => {
+  const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+  try {
+    prepareTablesScreen();
+    prepareTablesScreen();
+    for (const name of ['tables', 'activeOrders', 'generalSettings']) {
+      expect(api[name]).toHaveBeenCalledTimes(1);
+    }
+    expect(api.items).not.toHaveBeenCalled();
+    expect(takeAhead('tables')).toBeInstanceOf(Promise);
+    // A touch that never became a tap is not taken over by a later open.
+    now.mockReturnValue(10_000 + TABLES_SCREEN_FRESH_MS);
+    expect(takeAhead('active-orders')).toBeUndefined();
+
+    // A screen already there fetches on its focus itself.
+    jest.clearAllMocks();
+    const gone = tablesScreenCreated();
+    prepareTablesScreen();
+    expect(api.tables).not.toHaveBeenCalled();
+    gone();
+    prepareTablesScreen();
+    expect(api.tables).toHaveBeenCalledTimes(1);
   } finally {
     now.mockRestore();
   }

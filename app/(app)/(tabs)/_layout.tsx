@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useMemo } from 'react';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DrawerActions } from 'expo-router/react-navigation';
+import { DrawerActions, PlatformPressable } from 'expo-router/react-navigation';
 
 import { AppHeader } from '@/components/AppHeader';
+import { prepareTablesScreen } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -55,33 +57,59 @@ function openDrawer(navigation: HeaderNavigation) {
   if (parent?.getState()?.type === 'drawer') parent.dispatch(DrawerActions.openDrawer());
 }
 
+/** The Order tab's button: the tables screen's requests leave as soon as the tab is touched. */
+function orderTabButton({ onPressIn, ...props }: React.ComponentProps<typeof PlatformPressable>) {
+  return (
+    <PlatformPressable
+      {...props}
+      onPressIn={(e) => {
+        prepareTablesScreen();
+        onPressIn?.(e);
+      }}
+    />
+  );
+}
+
+// A tab switch draws the tabs' options again: the headers stay as they are unless their own
+// navigation changes.
+const TabHeader = memo(function TabHeader({ navigation }: { navigation: HeaderNavigation }) {
+  const onOpenMenu = useCallback(() => openDrawer(navigation), [navigation]);
+  return <AppHeader onOpenMenu={onOpenMenu} />;
+});
+
+function tabHeader({ navigation }: { navigation: HeaderNavigation }) {
+  return <TabHeader navigation={navigation} />;
+}
+
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
+  const screenOptions = useMemo(
+    () => ({
+      header: tabHeader,
+      tabBarActiveTintColor: Brand.primary,
+      tabBarInactiveTintColor: Brand.textMuted,
+      tabBarLabel: tabLabel,
+      // Room for the 12-unit titles under the icons, above the system navigation area.
+      tabBarStyle: {
+        backgroundColor: Brand.background,
+        borderTopColor: Brand.border,
+        height: 64 + insets.bottom,
+        paddingTop: 4,
+        paddingBottom: 4 + insets.bottom,
+      },
+      sceneStyle: { backgroundColor: Brand.surface },
+    }),
+    [insets.bottom],
+  );
   return (
-    <Tabs
-      initialRouteName="home"
-      screenOptions={({ navigation }) => ({
-        header: () => <AppHeader onOpenMenu={() => openDrawer(navigation)} />,
-        tabBarActiveTintColor: Brand.primary,
-        tabBarInactiveTintColor: Brand.textMuted,
-        tabBarLabel: tabLabel,
-        // Room for the 12-unit titles under the icons, above the system navigation area.
-        tabBarStyle: {
-          backgroundColor: Brand.background,
-          borderTopColor: Brand.border,
-          height: 64 + insets.bottom,
-          paddingTop: 4,
-          paddingBottom: 4 + insets.bottom,
-        },
-        sceneStyle: { backgroundColor: Brand.surface },
-      })}
-    >
+    <Tabs initialRouteName="home" screenOptions={screenOptions}>
       <Tabs.Screen
         name="order"
         options={{
           title: 'Order',
           tabBarAccessibilityLabel: 'Order',
           tabBarIcon: tabIcon('clipboard-text-outline', 'clipboard-text'),
+          tabBarButton: orderTabButton,
         }}
       />
       <Tabs.Screen
