@@ -67,13 +67,41 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
+/** How long answers at hand wait for the screen to draw the running orders, at most. */
+export const DRAWN_WAIT_MS = 3000;
+
+// The open whose answers at hand wait for its screen to have drawn the table's running orders.
+let waiting: { tableId: string; go: () => void } | null = null;
+
+function whenDrawn(tableId: Id | string): Promise<void> {
+  // An earlier open that never said so gives way to this one.
+  waiting?.go();
+  return new Promise((resolve) => {
+    const timer = setTimeout(go, DRAWN_WAIT_MS);
+    function go() {
+      clearTimeout(timer);
+      if (waiting?.go === go) waiting = null;
+      resolve();
+    }
+    waiting = { tableId: String(tableId), go };
+  });
+}
+
+/**
+ * Said by the order screen once the table's running orders (or their failure) are drawn: its
+ * answers at hand are fetched again after the frame that shows them, not inside it.
+ */
+export function tableOrdersDrawn(tableId: Id | string): void {
+  if (waiting?.tableId === String(tableId)) waiting.go();
+}
+
 /**
  * On the tap that opens the table: every request its order screen makes when it opens. Answers
- * at hand are fetched again after the running orders are in and the screen has drawn them.
+ * at hand are fetched again after the screen has drawn the running orders.
  */
 export function prefetchTable(tableId: Id | string): void {
-  const orders = tableOrders(tableId);
-  const after = orders.then(afterNextFrame, afterNextFrame);
+  tableOrders(tableId);
+  const after = whenDrawn(tableId).then(afterNextFrame);
   for (const q of [MENU_FIRST, ...ORDER_SCREEN_QUERIES]) {
     const fetch = q.fetch as () => Promise<unknown>;
     fetchAhead(q.key, hasCachedAnswer(q.key) ? () => after.then(() => fetch()) : fetch);

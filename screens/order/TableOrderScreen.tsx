@@ -19,7 +19,7 @@ import { useAuth } from '@/service/auth';
 import type { HeldOrder } from '@/service/orderOutbox';
 import { offerDraft, takeDraft } from '@/service/draftMemory';
 import { orderApi } from '@/service/orderApi';
-import { takeTableOrders } from '@/service/prefetch';
+import { tableOrdersDrawn, takeTableOrders } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';
 
 import { OrderBottomBar } from './components/OrderBottomBar';
@@ -137,6 +137,13 @@ export function TableOrderScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadOrders(false);
   }, [loadOrders]);
+
+  // Once the screen is ready for taps, its other answers at hand go out again, after the frame
+  // that shows it: not while the menu or the running orders are still awaited.
+  const ready = loadedOnce && !sources.menuLoading;
+  useEffect(() => {
+    if (ready) tableOrdersDrawn(tableId);
+  }, [ready, tableId]);
 
   // Should the session expire, the changes not yet saved are kept for this user's next sign-in.
   useEffect(

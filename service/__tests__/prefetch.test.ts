@@ -1,11 +1,13 @@
 import { orderApi } from '@/service/orderApi';
 import {
+  DRAWN_WAIT_MS,
   prefetchTable,
   prepareTable,
   prepareTablesScreen,
   TABLE_ORDERS_FRESH_MS,
   TABLES_SCREEN_FRESH_MS,
   tablesScreenCreated,
+  tableOrdersDrawn,
   takeTableOrders,
 } from '@/service/prefetch';
 import { clearApiCache, fetchAhead, takeAhead } from '@/service/useApi';
@@ -92,13 +94,34 @@ test('answers at hand are asked again only after the running orders are in and d
   answer({ data: [] });
   await flush();
   expect(api.tables).not.toHaveBeenCalled();
-  // The frame that draws them, then the request.
+  // Another table's screen saying so changes nothing.
+  tableOrdersDrawn(4);
+  await flush();
+  expect(api.tables).not.toHaveBeenCalled();
+  // The screen has drawn them: the frame that shows them, then the request.
+  tableOrdersDrawn('3');
+  await flush();
+  expect(api.tables).not.toHaveBeenCalled();
   for (let i = 0; i < 2; i += 1) {
-    jest.runOnlyPendingTimers();
+    jest.advanceTimersByTime(20);
     await flush();
   }
   expect(api.tables).toHaveBeenCalledTimes(1);
   expect(takeAhead('tables')).toBeInstanceOf(Promise);
+});
+
+test('answers at hand still go out again when the screen never says it drew the orders', async () => {
+  await fetchAhead('tables', () => Promise.resolve({ available: [] }));
+  takeAhead('tables');
+  prefetchTable(5);
+  jest.advanceTimersByTime(DRAWN_WAIT_MS - 100);
+  await flush();
+  expect(api.tables).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(200);
+  await flush();
+  jest.advanceTimersByTime(20);
+  await flush();
+  expect(api.tables).toHaveBeenCalledTimes(1);
 });
 
 test('a touch that did not open the table leaves nothing a later open takes', () => {

@@ -97,3 +97,24 @@ test('a menu at hand is drawn at once, under the busy indicator, while the runni
   await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull());
   expect(screen.getByTestId('product-item-5')).toBeTruthy();
 });
+
+test('answers at hand are asked again only once the screen is ready for taps', async () => {
+  api.tableActiveOrders.mockResolvedValue({ data: [] });
+  const first = draw();
+  await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull());
+  first.unmount();
+  jest.clearAllMocks();
+
+  let release!: (answer: unknown) => void;
+  api.tableActiveOrders.mockReturnValue(new Promise((r) => (release = r)));
+  prefetchTable('2');
+  draw();
+  // While the running orders are awaited nothing else leaves: the connections are theirs.
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(api.items).not.toHaveBeenCalled();
+  await act(async () => release({ data: [] }));
+  await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull());
+  // Then, after the frame that shows the menu, the cached answers are fetched again.
+  await waitFor(() => expect(api.items).toHaveBeenCalledTimes(1));
+  expect(api.tables).toHaveBeenCalledTimes(1);
+});
