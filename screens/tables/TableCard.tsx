@@ -3,7 +3,7 @@
 // in one pressable, of one fixed height (the grid computes its layout instead of measuring it).
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import {
   Platform,
   Pressable,
@@ -89,7 +89,14 @@ const styles = StyleSheet.create({
   },
 });
 
-type CardStyles = { idle: object; pressed: object; inert: object; dot: object; total: object };
+type CardStyles = {
+  idle: object;
+  pressed: object;
+  inert: object;
+  total: object;
+  /** The state's dot, one element for every card of the state: a redrawn card leaves it as is. */
+  dot: ReactElement;
+};
 
 // Resolved once per state, so that drawing many cards builds no style arrays.
 const lookStyles = (Object.keys(TABLE_STATUS) as TableStatusKey[]).reduce(
@@ -104,7 +111,7 @@ const lookStyles = (Object.keys(TABLE_STATUS) as TableStatusKey[]).reduce(
       idle: [styles.card, s.card],
       pressed: [styles.card, s.card, styles.pressed],
       inert: [styles.card, s.card, styles.inert],
-      dot: [styles.dot, s.dot],
+      dot: <Text style={[styles.dot, s.dot]}>{'● '}</Text>,
       total: [styles.cardTotal, s.total],
     };
     return acc;
@@ -179,8 +186,7 @@ export const TableCard = memo(function TableCard({
       style={inert ? [look.inert, heightStyle(height)] : pressStyle(lk, height)}
     >
       <Text style={styles.cardNumber} numberOfLines={1} maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}>
-        <Text style={look.dot}>{'● '}</Text>#
-        {number === undefined || number === null ? '' : toText(number)}
+        {look.dot}#{number === undefined || number === null ? '' : toText(number)}
       </Text>
       <Text
         testID="table-name"
@@ -213,15 +219,20 @@ export const TableCard = memo(function TableCard({
           numberOfLines={1}
           maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
         >
-          <Text aria-hidden selectable={false} allowFontScaling={false} style={styles.seatsGlyph}>
-            {SEATS_GLYPH}
-          </Text>{' '}
+          {SEATS}{' '}
           {table.capacity === undefined || table.capacity === null ? '' : toText(table.capacity)}
         </Text>
       )}
     </Pressable>
   );
 });
+
+// One element for every card's seats glyph.
+const SEATS = (
+  <Text aria-hidden selectable={false} allowFontScaling={false} style={styles.seatsGlyph}>
+    {SEATS_GLYPH}
+  </Text>
+);
 
 const DISABLED = { disabled: true } as const;
 const ENABLED = { disabled: false } as const;
