@@ -15,10 +15,11 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../demo-service/src/server';
-import { ADDRESS_PLACEHOLDER, buildWebExport, webBundleFiles } from '../e2e/support/buildWeb';
+import { ADDRESS_PLACEHOLDER, buildWebExport } from '../e2e/support/buildWeb';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
+import { pointAt } from './prebuilt';
 import { atMost, info, median, writeFigures } from './report';
 import { SERVICE_PREFIX, sameOrigin } from './sameOrigin';
 
@@ -26,21 +27,6 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const LATENCY_MS = Math.max(0, Number(process.env.BENCH_LATENCY_MS ?? 100));
 // The browser's CORS preflights counted too, as when the export and the service differ in origin.
 const CROSS_ORIGIN = process.env.BENCH_CROSS_ORIGIN === '1';
-
-/** Copies the export and points the copy at the service; false when the bundle lacks the stand-in. */
-async function pointAt(source: string, target: string, url: string): Promise<boolean> {
-  await fs.rm(target, { recursive: true, force: true });
-  await fs.cp(source, target, { recursive: true });
-  let found = false;
-  for (const file of await webBundleFiles(target)) {
-    const code = await fs.readFile(file, 'utf8');
-    if (code.includes(ADDRESS_PLACEHOLDER)) {
-      found = true;
-      await fs.writeFile(file, code.split(ADDRESS_PLACEHOLDER).join(url));
-    }
-  }
-  return found;
-}
 
 async function control(service: string, route: string, body: unknown, method = 'POST') {
   const res = await fetch(`${service}/__control__${route}`, {

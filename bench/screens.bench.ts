@@ -6,7 +6,8 @@
 //
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
 //                            BENCH_SHOTS=1 screenshots under /tmp, BENCH_ONLY=tile the tile tap alone,
-//                            BENCH_ONLY=tables the tables screen's figures alone)
+//                            BENCH_ONLY=tables the tables screen's figures alone, BENCH_WEB_DIR=<export
+//                            built for the stand-in address> to skip the build)
 
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -28,6 +29,7 @@ import {
   signatureProbe,
   timeInput,
 } from './probes';
+import { pointAt } from './prebuilt';
 import { atMost, info, median, writeFigures, type Figure } from './report';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -267,8 +269,14 @@ async function main() {
     const busy = new Set(state.running_orders.map((o) => o.table));
     const freeTable = state.tables.find((t) => t.status === 'available' && !busy.has(t.id))!.id;
 
-    console.log('Building the web export…');
-    await buildWebExport(outDir, service.url);
+    if (process.env.BENCH_WEB_DIR) {
+      if (!(await pointAt(process.env.BENCH_WEB_DIR, outDir, service.url))) {
+        throw new Error('the export lacks the stand-in address');
+      }
+    } else {
+      console.log('Building the web export…');
+      await buildWebExport(outDir, service.url);
+    }
     web = await serveStatic(outDir);
 
     const context = await browser.newContext({
