@@ -19,10 +19,11 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { startService } from '../demo-service/src/server';
-import { ADDRESS_PLACEHOLDER, buildWebExport, webBundleFiles } from '../e2e/support/buildWeb';
+import { buildWebExport } from '../e2e/support/buildWeb';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
+import { pointAt } from './prebuilt';
 import { info, median, writeFigures } from './report';
 import { CREATE, FaultMix, MIX, TICKET, UPDATE } from './chaos/faults';
 import { ACCOUNTS, Phone } from './chaos/phone';
@@ -55,21 +56,6 @@ const SETTLE_LIMIT_MS = 120_000;
 const MAX_OFF = 8;
 
 type Table = { id: number; name: string };
-
-/** Copies the export and points the copy at the service; false when the bundle lacks the stand-in. */
-async function pointAt(source: string, target: string, url: string): Promise<boolean> {
-  await fs.rm(target, { recursive: true, force: true });
-  await fs.cp(source, target, { recursive: true });
-  let found = false;
-  for (const file of await webBundleFiles(target)) {
-    const code = await fs.readFile(file, 'utf8');
-    if (code.includes(ADDRESS_PLACEHOLDER)) {
-      found = true;
-      await fs.writeFile(file, code.split(ADDRESS_PLACEHOLDER).join(url));
-    }
-  }
-  return found;
-}
 
 async function controlGet<T>(service: string, route: string): Promise<T> {
   const res = await fetch(`${service}/__control__${route}`);
