@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DrawerActions, PlatformPressable } from 'expo-router/react-navigation';
 
 import { AppHeader } from '@/components/AppHeader';
-import { warmUpWhenIdle } from '@/platform/warmUp';
 import { prepareTablesScreen } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';
 
@@ -84,12 +83,6 @@ function tabHeader({ navigation }: { navigation: HeaderNavigation }) {
 
 export default function TabsLayout() {
   const insets = useSafeAreaInsets();
-  // The tables screen is the next one a waiter opens: its code is set up before the tab is tapped.
-  useEffect(
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    () => warmUpWhenIdle(() => require('@/screens/tables/TablesScreen')),
-    [],
-  );
   const screenOptions = useMemo(
     () => ({
       header: tabHeader,
