@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { Tabs } from 'expo-router/js-tabs';
-import { StyleSheet, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, type ColorValue } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DrawerActions, PlatformPressable } from 'expo-router/react-navigation';
@@ -57,11 +57,15 @@ function openDrawer(navigation: HeaderNavigation) {
   if (parent?.getState()?.type === 'drawer') parent.dispatch(DrawerActions.openDrawer());
 }
 
+// On the web a touch counts as a press only after 50 ms; on a phone at once, as here.
+const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
+
 /** The Order tab's button: the tables screen's requests leave as soon as the tab is touched. */
 function orderTabButton({ onPressIn, ...props }: React.ComponentProps<typeof PlatformPressable>) {
   return (
     <PlatformPressable
       {...props}
+      {...PRESS_IN_AT_ONCE}
       onPressIn={(e) => {
         prepareTablesScreen();
         onPressIn?.(e);
