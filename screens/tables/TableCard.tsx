@@ -71,7 +71,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     overflow: 'hidden',
   },
-  empty: { flex: 1, margin: CARD_GAP },
+  // As wide as a card: a row shares its width out after the cells' padding and outline.
+  empty: {
+    flex: 1,
+    margin: CARD_GAP,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: 10,
+  },
   pressed: { opacity: 0.8 },
   inert: { opacity: 0.5 },
   dot: { ...KIT_TEXT, fontSize: 10, lineHeight: 16 },
