@@ -22,6 +22,7 @@ const TESTS = [
   '**/*.test.tsx',
   'orders/test-utils.ts',
   'orders/hostileAnswers.ts',
+  'orders/hostileReaders.ts',
 ];
 
 const layerPatterns = (folder) =>

@@ -12,20 +12,16 @@ import {
   moneyText,
 } from '@/components/OrderDetailSheet';
 import {
-  TARGETS,
   activeOrdersAnswer,
   cartFrom,
   cartSources,
-  fuzz,
   hostile,
-  mustBeText,
   orderItemRecord,
   orderRecord,
   settingsAnswer,
   tablesAnswer,
-  target,
-  type Target,
 } from '@/orders/hostileAnswers';
+import { TARGETS, fuzz, mustBeText, target, type Target } from '@/orders/hostileReaders';
 import { computeKotLines, kotBaseline } from '@/orders/payloads';
 import { createdOrderId, readTables, recordList } from '@/orders/answers';
 import { asRecord, type OrderItemRecord, type OrderRecord } from '@/orders/records';
