@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { usePathname, useRouter, type Href } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -76,16 +76,21 @@ export const AppDrawerContent = memo(function AppDrawerContent({
   const router = useRouter();
   const logout = useLogout();
   const insets = useSafeAreaInsets();
+  // Every navigation changes the path while the drawer is closed: its current entry is drawn
+  // again after the new screen, not in the same pass.
+  const shownPath = useDeferredValue(pathname);
+  const pathAtPress = useRef(pathname);
+  pathAtPress.current = pathname;
 
   const open = useCallback(
     (href: string) => {
       navigation.closeDrawer();
       // Navigating in the same tick would rebuild the drawer's state from before the close.
       // "Order" on an open order goes back to the tables screen, the way that asks first.
-      const back = href === ORDER_HREF && pathname.startsWith(`${ORDER_HREF}/`);
+      const back = href === ORDER_HREF && pathAtPress.current.startsWith(`${ORDER_HREF}/`);
       setTimeout(() => (back ? router.dismissTo : router.navigate)(href as Href), 0);
     },
-    [navigation, router, pathname],
+    [navigation, router],
   );
 
   const name =
@@ -100,78 +105,106 @@ export const AppDrawerContent = memo(function AppDrawerContent({
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}
       testID="app-drawer"
     >
-      <View style={styles.company}>
-        <View style={styles.logoTile}>
-          {/* Drawn beside the company's name, which says it in words. */}
-          <Image
-            source={logo}
-            style={styles.logo}
-            contentFit="contain"
-            accessibilityIgnoresInvertColors
-            alt=""
-            aria-hidden
-          />
-        </View>
-        <View style={styles.companyTexts}>
-          <Text style={styles.companyName}>ZOP Software Pvt. Ltd.</Text>
-          <Text style={styles.companyLine}>Restaurant Management System</Text>
-        </View>
-      </View>
+      <DrawerCompany />
       <Divider />
-
-      <View style={styles.menu}>
-        {MAIN_MENU.map((entry) => {
-          const current = isCurrentEntry(pathname, entry);
-          return (
-            <Pressable
-              key={entry.href}
-              onPress={() => open(entry.href)}
-              accessibilityRole="button"
-              {...currentProps(current)}
-              testID={`drawer-item-${entry.path.slice(1)}`}
-              style={({ pressed }) => [
-                styles.row,
-                current && styles.rowCurrent,
-                pressed && styles.rowPressed,
-              ]}
-            >
-              <MaterialCommunityIcons
-                name={current ? entry.activeIcon : entry.icon}
-                size={22}
-                color={current ? Brand.primary : Brand.textMuted}
-                aria-hidden
-              />
-              <Text style={[styles.rowLabel, current && styles.rowLabelCurrent]}>
-                {entry.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <DrawerMenu pathname={shownPath} onOpen={open} />
       <Divider />
+      <DrawerFooter name={name} second={second} onLogout={logout} />
+    </View>
+  );
+});
 
-      <View style={styles.footer}>
-        <UserAvatar name={name} size={38} />
-        <View style={styles.footerTexts}>
-          <Text style={styles.footerName} numberOfLines={1} testID="drawer-user-name">
-            {name}
-          </Text>
-          <Text style={styles.footerSecond} numberOfLines={1} testID="drawer-user-second">
-            {second}
-          </Text>
-        </View>
-        <Pressable
-          onPress={logout}
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          testID="drawer-logout"
-          style={styles.logoutTarget}
-        >
-          <View style={styles.logoutTile}>
-            <MaterialCommunityIcons name="logout" size={22} color={Brand.primary} aria-hidden />
-          </View>
-        </Pressable>
+const DrawerCompany = memo(function DrawerCompany() {
+  return (
+    <View style={styles.company}>
+      <View style={styles.logoTile}>
+        {/* Drawn beside the company's name, which says it in words. */}
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+          alt=""
+          aria-hidden
+        />
       </View>
+      <View style={styles.companyTexts}>
+        <Text style={styles.companyName}>ZOP Software Pvt. Ltd.</Text>
+        <Text style={styles.companyLine}>Restaurant Management System</Text>
+      </View>
+    </View>
+  );
+});
+
+const DrawerMenu = memo(function DrawerMenu({
+  pathname,
+  onOpen,
+}: {
+  pathname: string;
+  onOpen: (href: string) => void;
+}) {
+  return (
+    <View style={styles.menu}>
+      {MAIN_MENU.map((entry) => {
+        const current = isCurrentEntry(pathname, entry);
+        return (
+          <Pressable
+            key={entry.href}
+            onPress={() => onOpen(entry.href)}
+            accessibilityRole="button"
+            {...currentProps(current)}
+            testID={`drawer-item-${entry.path.slice(1)}`}
+            style={({ pressed }) => [
+              styles.row,
+              current && styles.rowCurrent,
+              pressed && styles.rowPressed,
+            ]}
+          >
+            <MaterialCommunityIcons
+              name={current ? entry.activeIcon : entry.icon}
+              size={22}
+              color={current ? Brand.primary : Brand.textMuted}
+              aria-hidden
+            />
+            <Text style={[styles.rowLabel, current && styles.rowLabelCurrent]}>{entry.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const DrawerFooter = memo(function DrawerFooter({
+  name,
+  second,
+  onLogout,
+}: {
+  name: string;
+  second: string;
+  onLogout: () => void;
+}) {
+  return (
+    <View style={styles.footer}>
+      <UserAvatar name={name} size={38} />
+      <View style={styles.footerTexts}>
+        <Text style={styles.footerName} numberOfLines={1} testID="drawer-user-name">
+          {name}
+        </Text>
+        <Text style={styles.footerSecond} numberOfLines={1} testID="drawer-user-second">
+          {second}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onLogout}
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        testID="drawer-logout"
+        style={styles.logoutTarget}
+      >
+        <View style={styles.logoutTile}>
+          <MaterialCommunityIcons name="logout" size={22} color={Brand.primary} aria-hidden />
+        </View>
+      </Pressable>
     </View>
   );
 });

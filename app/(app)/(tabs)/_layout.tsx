@@ -4,9 +4,10 @@ import { Tabs } from 'expo-router/js-tabs';
 import { Platform, StyleSheet, type ColorValue } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DrawerActions, PlatformPressable } from 'expo-router/react-navigation';
+import { DrawerActions } from 'expo-router/react-navigation';
 
 import { AppHeader } from '@/components/AppHeader';
+import { TabBarButton, type TabBarButtonProps } from '@/components/TabBarButton';
 import { prepareTablesScreen } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';
 
@@ -61,9 +62,9 @@ function openDrawer(navigation: HeaderNavigation) {
 const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 /** The Order tab's button: the tables screen's requests leave as soon as the tab is touched. */
-function orderTabButton({ onPressIn, ...props }: React.ComponentProps<typeof PlatformPressable>) {
+function orderTabButton({ onPressIn, ...props }: TabBarButtonProps) {
   return (
-    <PlatformPressable
+    <TabBarButton
       {...props}
       {...PRESS_IN_AT_ONCE}
       onPressIn={(e) => {
@@ -81,6 +82,10 @@ const TabHeader = memo(function TabHeader({ navigation }: { navigation: HeaderNa
   return <AppHeader onOpenMenu={onOpenMenu} />;
 });
 
+function tabButton(props: TabBarButtonProps) {
+  return <TabBarButton {...props} />;
+}
+
 function tabHeader({ navigation }: { navigation: HeaderNavigation }) {
   return <TabHeader navigation={navigation} />;
 }
@@ -93,6 +98,7 @@ export default function TabsLayout() {
       tabBarActiveTintColor: Brand.primary,
       tabBarInactiveTintColor: Brand.textMuted,
       tabBarLabel: tabLabel,
+      tabBarButton: tabButton,
       // Room for the 12-unit titles under the icons, above the system navigation area.
       tabBarStyle: {
         backgroundColor: Brand.background,
