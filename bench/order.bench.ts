@@ -20,6 +20,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 import { pointAt } from './prebuilt';
+import { tapOn } from './probes';
 import { atMost, info, median, writeFigures } from './report';
 import { SERVICE_PREFIX, sameOrigin } from './sameOrigin';
 
@@ -104,6 +105,7 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
   await card.waitFor();
   // Let the tables screen's own loads settle before the tap.
   await page.waitForLoadState('networkidle');
+  const tap = await tapOn(card);
   // Both ends are taken in the page: the tap's start (the finger down: work may begin there), and
   // the frame after the one whose DOM has a menu tile and no loading indicator (without
   // Playwright's polling in between).
@@ -129,7 +131,7 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
     });
   });
-  await card.click();
+  await tap();
   const readyAt = await page.evaluate(
     () => (window as unknown as { __ready: Promise<number> }).__ready,
   );

@@ -1,6 +1,6 @@
 // In-page probes of the screens bench: each input is timed from its own event in the page to the
 // frame after the screen changed, without Playwright's polling in between.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Time from the next input event until the frame after `probe` (a function body) holds. */
 export async function timeInput(
@@ -36,6 +36,19 @@ export async function timeInput(
   );
   await act();
   return page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
+}
+
+/**
+ * A tap on the element's centre by the mouse alone, its place taken before the timing starts:
+ * Playwright's own click checks the hit target from inside the page on every pointer and mouse
+ * event, work that would land in the timed window (~10 ms at ×4).
+ */
+export async function tapOn(target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the element has no box');
+  const page = target.page();
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export const CARD = '[data-testid^="table-card-"]';

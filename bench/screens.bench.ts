@@ -27,6 +27,7 @@ import {
   scrollDown,
   scrolledScreens,
   signatureProbe,
+  tapOn,
   timeInput,
 } from './probes';
 import { pointAt } from './prebuilt';
@@ -121,12 +122,13 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
         { capture: true, once: true },
       );
     });
+    const tapTab = await tapOn(tab);
     f.tabToGrid.push(
       await timeInput(
         page,
         'pointerdown',
         `return !!document.querySelector(${JSON.stringify(CARD)});`,
-        () => tab.click(),
+        tapTab,
       ),
     );
     f.tabRequests.push(
@@ -197,11 +199,8 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
   for (let i = 0; i < RUNS; i += 1) {
     for (const label of [/^Reserved \(\d+\)$/, /^All \(\d+\)$/]) {
       const before = await cardSignature(page);
-      f.chip.push(
-        await timeInput(page, 'pointerdown', signatureProbe(before, CARD), () =>
-          page.getByRole('button', { name: label }).click(),
-        ),
-      );
+      const tapChip = await tapOn(page.getByRole('button', { name: label }));
+      f.chip.push(await timeInput(page, 'pointerdown', signatureProbe(before, CARD), tapChip));
     }
   }
 
@@ -221,7 +220,7 @@ async function measureTile(page: Page, base: string, tableId: number, rate: numb
     const probe =
       `const b = document.querySelector('[data-testid="badge-${tileId}"]');` +
       `return !!b && b.textContent === ${JSON.stringify(String(k))};`;
-    f.tile.push(await timeInput(page, 'pointerdown', probe, () => tile.click()));
+    f.tile.push(await timeInput(page, 'pointerdown', probe, await tapOn(tile)));
   }
   // Still at the top a second later: a list that keeps adding rows would show here.
   await page.waitForTimeout(1000);
