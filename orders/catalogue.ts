@@ -203,6 +203,30 @@ function comboProduct(r: ComboRecord, mediaUrl: MediaUrl): Product {
   return product;
 }
 
+/** The menu's dishes: the active item records. */
+export function itemList(items: readonly ItemRecord[], mediaUrl: MediaUrl): Product[] {
+  const out: Product[] = [];
+  for (const r of items) {
+    if (r.is_active !== false) out.push(itemProduct(r, mediaUrl));
+  }
+  return out;
+}
+
+/** The menu's variants, one product per entry of each variant group. */
+export function variantList(
+  variants: readonly VariantGroupRecord[],
+  mediaUrl: MediaUrl,
+): Product[] {
+  const out: Product[] = [];
+  for (const r of variants) variantProducts(r, mediaUrl, out);
+  return out;
+}
+
+/** The menu's combos. */
+export function comboList(combos: readonly ComboRecord[], mediaUrl: MediaUrl): Product[] {
+  return combos.map((r) => comboProduct(r, mediaUrl));
+}
+
 /** The catalogue of the three menu lists, with pictures at the addresses `mediaUrl` gives. */
 export function buildProducts(
   items: readonly ItemRecord[],
@@ -210,15 +234,11 @@ export function buildProducts(
   combos: readonly ComboRecord[],
   mediaUrl: MediaUrl,
 ): Catalogue {
-  const itemProducts: Product[] = [];
-  for (const r of items) {
-    if (r.is_active !== false) itemProducts.push(itemProduct(r, mediaUrl));
-  }
-  const variantList: Product[] = [];
-  for (const r of variants) variantProducts(r, mediaUrl, variantList);
-  const comboList: Product[] = [];
-  for (const r of combos) comboList.push(comboProduct(r, mediaUrl));
-  return { items: itemProducts, variants: variantList, combos: comboList };
+  return {
+    items: itemList(items, mediaUrl),
+    variants: variantList(variants, mediaUrl),
+    combos: comboList(combos, mediaUrl),
+  };
 }
 
 const CUSTOMER_LABEL = /debtor|customer|sundry/;

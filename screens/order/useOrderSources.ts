@@ -5,7 +5,9 @@ import { useMemo } from 'react';
 
 import type { GeneralValues, PrintValues, TableOrders, TableTotals } from '@/orders/answers';
 import {
-  buildProducts,
+  comboList,
+  itemList,
+  variantList,
   customerOptions,
   type Catalogue,
   type CustomerOption,
@@ -81,7 +83,8 @@ let lastMenu:
     }
   | undefined;
 
-function menuOf(
+/** The menu of the three lists, each part built again only when its own records changed. */
+export function menuOf(
   items: readonly ItemRecord[],
   variants: readonly VariantGroupRecord[],
   combos: readonly ComboRecord[],
@@ -90,7 +93,14 @@ function menuOf(
   if (last && last.items === items && last.variants === variants && last.combos === combos) {
     return last.products;
   }
-  const products = buildProducts(items, variants, combos, mediaUrl);
+  // The variants and combos often come in after the dishes are drawn: the lists that did not
+  // change keep their products, so that their tiles and chips are not drawn again.
+  const products: Catalogue = {
+    items: last?.items === items ? last.products.items : itemList(items, mediaUrl),
+    variants:
+      last?.variants === variants ? last.products.variants : variantList(variants, mediaUrl),
+    combos: last?.combos === combos ? last.products.combos : comboList(combos, mediaUrl),
+  };
   lastMenu = { items, variants, combos, products };
   return products;
 }
