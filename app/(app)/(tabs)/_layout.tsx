@@ -15,6 +15,21 @@ type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const unstable_settings = { initialRouteName: 'home' };
 
+// The tab bar is drawn again for each navigation and each measure of its frame: its icons and
+// titles are drawn again only when their own look changes.
+const TabGlyph = memo(function TabGlyph({
+  name,
+  color,
+  size,
+}: {
+  name: IconName;
+  color: string;
+  size: number;
+}) {
+  // The tab's title names it; the glyph is only drawn.
+  return <MaterialCommunityIcons name={name} color={color} size={size} aria-hidden />;
+});
+
 function tabIcon(idle: IconName, selected: IconName) {
   function TabIcon({
     focused,
@@ -25,26 +40,22 @@ function tabIcon(idle: IconName, selected: IconName) {
     color: ColorValue;
     size: number;
   }) {
-    // The tab's title names it; the glyph is only drawn.
-    return (
-      <MaterialCommunityIcons
-        name={focused ? selected : idle}
-        color={color as string}
-        size={size}
-        aria-hidden
-      />
-    );
+    return <TabGlyph name={focused ? selected : idle} color={color as string} size={size} />;
   }
   return TabIcon;
 }
 
 /** A tab's title. The bar keeps its height, so large text may grow it only so far. */
-function tabLabel({ color, children }: { color: ColorValue; children: string }) {
+const TabTitle = memo(function TabTitle({ color, title }: { color: ColorValue; title: string }) {
   return (
     <Text style={[styles.label, { color }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
-      {children}
+      {title}
     </Text>
   );
+});
+
+function tabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return <TabTitle color={color} title={children} />;
 }
 
 interface HeaderNavigation {
