@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { usePathname, useRouter, type Href } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -80,7 +80,9 @@ export const AppDrawerContent = memo(function AppDrawerContent({
   // again after the new screen, not in the same pass.
   const shownPath = useDeferredValue(pathname);
   const pathAtPress = useRef(pathname);
-  pathAtPress.current = pathname;
+  useLayoutEffect(() => {
+    pathAtPress.current = pathname;
+  }, [pathname]);
 
   const open = useCallback(
     (href: string) => {
