@@ -5,7 +5,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
-import { CartPanel, type DiscountType } from '@/components/CartPanel';
+import { CartPanel } from '@/components/CartPanel';
 import { confirmDiscard } from '@/components/OrderOutboxBar';
 import { ProductList } from '@/components/ProductList';
 import { TablePickDialog } from '@/components/TablePickDialog';
@@ -25,7 +25,14 @@ import { Brand } from '@/theme/brand';
 import { OrderBottomBar } from './components/OrderBottomBar';
 import { OrderHead } from './components/OrderHead';
 import type { OrderTab } from './components/OrderTabs';
-import { hasRunningOrder, hasUnsavedChanges, useOrderDraft, type OrderDraft } from './orderDraft';
+import { BusyVeil } from './components/BusyVeil';
+import {
+  draftEdits,
+  hasRunningOrder,
+  hasUnsavedChanges,
+  useOrderDraft,
+  type OrderDraft,
+} from './orderDraft';
 import {
   itemCountOf,
   pickerTableName,
@@ -199,34 +206,28 @@ export function TableOrderScreen() {
   // ----- children's callbacks
   const onAdd = useCallback(
     (product: Product) => {
+      // A save or re-order on its way sends the cart it took: a dish added now would be lost.
+      if (locks.write) return;
       // The toast tells of a line of its own; the draft makes the same addition.
       const { warning } = addProduct(current().cart, product);
       dispatch({ type: 'add', product });
       if (warning) toast.warning(warning);
       else toast.success(`${product.displayName} added`, 1);
     },
-    [current, dispatch, toast],
+    [current, dispatch, toast, locks],
   );
 
-  const edits = useMemo(
-    () => ({
-      quantity: (key: string, quantity: number) => dispatch({ type: 'quantity', key, quantity }),
-      customer: (customer: Id | null) => dispatch({ type: 'customer', customer }),
-      note: (note: string) => dispatch({ type: 'note', note }),
-      discountType: (discountType: DiscountType) =>
-        dispatch({ type: 'discountType', discountType }),
-      discountValue: (discountValue: number) => dispatch({ type: 'discountValue', discountValue }),
-    }),
-    [dispatch],
-  );
+  // Edits wait for a write on its way, like the dishes above.
+  const edits = useMemo(() => draftEdits(dispatch, () => locks.write), [dispatch, locks]);
 
   const onRemove = useCallback(
     (line: CartLine) => {
       // Lines the service holds need the right to delete; unsent lines are the waiter's own.
+      if (locks.write) return;
       if (!isFalseLike(line.status) && !guard('can_delete_item')) return;
       dispatch({ type: 'remove', line });
     },
-    [guard, dispatch],
+    [guard, dispatch, locks],
   );
 
   const openPicker = useCallback(
@@ -267,6 +268,7 @@ export function TableOrderScreen() {
   const loading = (
     <ActivityIndicator size="large" color={Brand.primary} accessibilityLabel="Loading order" />
   );
+  const writing = saving || Object.values(reorderLoading).some(Boolean);
 
   // On the menu the head lies over the list and slides away as the tiles scroll up.
   const floating = (!busy || menuEarly) && tab === 'menu';
@@ -337,8 +339,10 @@ export function TableOrderScreen() {
             onReorder={onReorder}
           />
         )}
-        {/* Taps wait for the running orders, which the cart is built from. */}
-        {menuEarly ? <View style={styles.veil}>{loading}</View> : null}
+        {/* Taps wait for the running orders (the cart is built from them) and for a write. */}
+        {writing || menuEarly ? (
+          <BusyVeil label={writing ? 'Saving order' : 'Loading order'} />
+        ) : null}
         {floating ? (
           <Animated.View
             style={[styles.floatingHead, { transform: [{ translateY: headShift }] }]}
@@ -355,7 +359,7 @@ export function TableOrderScreen() {
         decimals={decimals}
         onMenuTab={tab === 'menu'}
         hasRunning={hasRunning}
-        saving={saving}
+        saving={writing}
         onViewCart={showCart}
         onSave={onSave}
       />
@@ -392,5 +396,4 @@ const styles = StyleSheet.create({
   // Clips the head as it slides away over the list.
   body: { flex: 1, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  veil: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

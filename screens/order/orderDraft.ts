@@ -232,3 +232,17 @@ export function useOrderDraft(): DraftStore {
   }, []);
   return { draft, current, dispatch };
 }
+
+/** The cart panel's edits as draft actions; none is taken while `blocked` says a write is on its way. */
+export function draftEdits(dispatch: (action: DraftAction) => void, blocked: () => boolean) {
+  const edit = (action: DraftAction) => {
+    if (!blocked()) dispatch(action);
+  };
+  return {
+    quantity: (key: string, quantity: number) => edit({ type: 'quantity', key, quantity }),
+    customer: (customer: Id | null) => edit({ type: 'customer', customer }),
+    note: (note: string) => edit({ type: 'note', note }),
+    discountType: (discountType: DiscountType) => edit({ type: 'discountType', discountType }),
+    discountValue: (discountValue: number) => edit({ type: 'discountValue', discountValue }),
+  };
+}

@@ -274,6 +274,24 @@ it('saves once on a double tap and goes back', async () => {
   expect(mockRouter.back).toHaveBeenCalledTimes(1);
 });
 
+it('takes no dish or edit while a save is on its way, and keeps the cart when it fails', async () => {
+  serve();
+  let fail!: (e: unknown) => void;
+  api.createOrder.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+  await open();
+  fireEvent.press(screen.getByTestId('product-item-5'));
+  fireEvent.press(screen.getByRole('button', { name: /Place Order/ }));
+  expect(screen.getByLabelText('Saving order')).toBeTruthy();
+  // The body on its way holds one Momo: a second one now would be dropped with the screen.
+  fireEvent.press(screen.getByTestId('product-item-5'));
+  expect(screen.getByText('1 item')).toBeTruthy();
+  await act(async () => fail(Object.assign(new Error('Network Error'), { isAxiosError: true })));
+  expect(screen.queryByLabelText('Saving order')).toBeNull();
+  expect(mockRouter.back).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('product-item-5'));
+  expect(screen.getByText('2 items')).toBeTruthy();
+});
+
 it('offers the shift picker from the menu with this table left out', async () => {
   serve({ tableOrders: runningOrder([savedLine()]) });
   await open();
