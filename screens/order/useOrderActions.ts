@@ -6,14 +6,17 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ToastApi } from '@/components/ToastProvider';
 import type { CartLine } from '@/orders/catalogue';
 import type { KotBaseline, KotLine, OrderInput } from '@/orders/payloads';
-import { cancelMessage, readPrintSetup, type PrintValues } from '@/orders/answers';
+import { cancelMessage, readOrders, readPrintSetup, type PrintValues } from '@/orders/answers';
 import {
+  asRecord,
+  idText,
   isFalseLike,
   type ComboRecord,
   type Id,
   type ItemRecord,
   type KotJob,
   type KotTicket,
+  type OrderRecord,
   type TableRecord,
   type VariantGroupRecord,
 } from '@/orders/records';
@@ -157,9 +160,41 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
     ctx.refreshActiveOrders();
     ctx.goBack();
   } catch (error) {
+    // The answer lost after the service cancelled (or its resend refused): not running anywhere.
+    if (
+      await inForce(async () => !holdsOrder(runningOrders(await orderApi.activeOrders()), orderId))
+    ) {
+      await settledOnService(ctx);
+      ctx.toast.success('Order cancelled!');
+      ctx.refreshActiveOrders();
+      ctx.goBack();
+      return;
+    }
     ctx.toast.error(getErrorMessage(error, 'Failed to cancel order'));
   } finally {
     ctx.locks.cancel = false;
+  }
+}
+
+const holdsOrder = (orders: readonly OrderRecord[], orderId: Id) =>
+  orders.some((o) => idText(o.id) === idText(orderId));
+
+/** The running orders of an answer; an answer that holds no list of them cannot say none run. */
+function runningOrders(answer: unknown): OrderRecord[] {
+  if (!Array.isArray(asRecord<{ data?: unknown }>(answer)?.data)) throw new Error('unreadable');
+  return readOrders(answer);
+}
+
+/**
+ * Whether a change whose request failed is in force all the same: its answer was lost after the
+ * service made it, or the browser sent the request again and the service refused the repeat.
+ * False when the service cannot be read either.
+ */
+async function inForce(check: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await check();
+  } catch {
+    return false;
   }
 }
 
@@ -201,21 +236,35 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
   if (ctx.locks.picker) return;
   ctx.locks.picker = true;
   ctx.setPickerBusy(true);
-  try {
-    if (kind === 'shift') {
-      await orderApi.shiftTable(orderId, tableId);
-      ctx.toast.success('Table shifted successfully!');
-    } else {
-      await orderApi.mergeTable(orderId, tableId);
-      ctx.toast.success('Tables merged successfully!');
-    }
+  const done = () => {
+    ctx.toast.success(
+      kind === 'shift' ? 'Table shifted successfully!' : 'Tables merged successfully!',
+    );
     ctx.setPicker(null);
     ctx.refreshActiveOrders();
     ctx.goBack();
+  };
+  try {
+    if (kind === 'shift') await orderApi.shiftTable(orderId, tableId);
+    else await orderApi.mergeTable(orderId, tableId);
+    done();
   } catch (error) {
-    ctx.toast.error(
-      getErrorMessage(error, kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables'),
+    // In force despite the failure: the order runs on the new table, or the merged table is empty
+    // while this order still runs here.
+    const applied = await inForce(async () =>
+      kind === 'shift'
+        ? holdsOrder(readOrders(await orderApi.tableActiveOrders(tableId)), orderId)
+        : runningOrders(await orderApi.tableActiveOrders(tableId)).length === 0 &&
+          holdsOrder(readOrders(await orderApi.tableActiveOrders(s.orderInput().tableId)), orderId),
     );
+    if (applied) done();
+    else
+      ctx.toast.error(
+        getErrorMessage(
+          error,
+          kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables',
+        ),
+      );
   } finally {
     ctx.locks.picker = false;
     ctx.setPickerBusy(false);

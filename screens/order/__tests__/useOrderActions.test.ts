@@ -29,6 +29,7 @@ jest.mock('@/service/orderApi', () => ({
     printSetup: jest.fn(),
     tableActiveOrders: jest.fn(),
     tableActiveOrdersVersioned: jest.fn(),
+    activeOrders: jest.fn(),
   },
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -561,6 +562,28 @@ describe('cancelOrder', () => {
     cancelOrder(none);
     expect(none.toasts[0][1]).toBe('Only placed orders can be cancelled!');
   });
+
+  it('counts a failed cancel as done when the order runs nowhere any more', async () => {
+    // The answer was lost after the service cancelled; the browser's repeat was refused.
+    api.cancelOrder.mockRejectedValue({ response: { status: 400, data: { detail: 'cancelled' } } });
+    api.activeOrders.mockResolvedValue({ data: [{ id: 41, table: 5 }] });
+    const ctx = makeCtx({ runningOrderId: 40 });
+    cancelOrder(ctx);
+    alert.mock.calls[0][2][1].onPress();
+    await flush();
+    expect(ctx.toasts).toEqual([['success', 'Order cancelled!', undefined]]);
+    expect(ctx.goBack).toHaveBeenCalled();
+
+    // Still running (here or on another table): the failure stands.
+    alert.mockClear();
+    api.activeOrders.mockResolvedValue({ data: [{ id: 40, table: 5 }] });
+    const still = makeCtx({ runningOrderId: 40 });
+    cancelOrder(still);
+    alert.mock.calls[0][2][1].onPress();
+    await flush();
+    expect(still.toasts).toEqual([['error', 'Failed to cancel order', undefined]]);
+    expect(still.goBack).not.toHaveBeenCalled();
+  });
 });
 
 describe('confirmDialog', () => {
@@ -579,6 +602,23 @@ describe('confirmDialog', () => {
     expect(ctx.setPicker).toHaveBeenCalledWith(null);
     expect(ctx.goBack).toHaveBeenCalled();
   });
+
+  it.each([
+    ['shift', 'shiftTable', { 7: [{ id: 40 }], 3: [] }, 'Table shifted successfully!'],
+    ['merge', 'mergeTable', { 7: [], 3: [{ id: 40 }] }, 'Tables merged successfully!'],
+  ] as const)(
+    '%s: a failure whose change is in force all the same counts as done',
+    async (picker, call, running, text) => {
+      api[call].mockRejectedValue({ response: { status: 400, data: { detail: 'already' } } });
+      api.tableActiveOrders.mockImplementation(async (t: number) => ({
+        data: running[t as 7 | 3],
+      }));
+      const ctx = makeCtx({ runningOrderId: 40, picker });
+      await confirmDialog(ctx, 7);
+      expect(ctx.toasts).toEqual([['success', text, undefined]]);
+      expect(ctx.goBack).toHaveBeenCalled();
+    },
+  );
 
   it('keeps the picker open on failure', async () => {
     api.mergeTable.mockRejectedValue({});
