@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -182,16 +182,21 @@ export interface OrderDetailSheetProps {
 function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const record = asRecord<OrderRecord>(order);
+  const open = asRecord<OrderRecord>(order);
+  // The sheet slides away with the order it showed; its focus goes back to the card once it is
+  // gone (taken back while it slides, the focus would be pulled into the closing sheet).
+  const [last, setLast] = useState(open);
+  if (open && open !== last) setLast(open);
+  const record = open ?? last;
   const look = record ? historyStatusLook(record.status) : null;
   const statusText = record ? historyStatusLabel(record.status) : '';
-  // The focus goes to the close button when the sheet opens and back to the card when it goes;
-  // the back key (Escape in a browser) is the modal's own onRequestClose.
-  const focusRef = useDialogFocus();
+  // The focus goes to the close button when the sheet opens and back to the card when it goes.
+  // Escape closes it from the start: the modal's own key handling waits for its slide to end.
+  const focusRef = useDialogFocus(onClose);
 
   return (
     <Modal
-      visible={!!record}
+      visible={!!open}
       transparent
       animationType="slide"
       statusBarTranslucent

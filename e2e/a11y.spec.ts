@@ -241,6 +241,8 @@ test('a11y: order history with its filters, its search, its figures and the deta
   expect(await sheet.ariaSnapshot()).not.toMatch(GLYPH);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
+  // the focus goes back to the card it was opened from
+  await expect(card).toBeFocused();
 });
 
 // The cart's line badges keep the state colours of the table of line states: "Ready" green reads
@@ -340,9 +342,13 @@ test('a11y: the order screen, its tabs, action menu, table picker and dialogs', 
   expect(list && box && list.y + list.height <= box.y + box.height).toBe(true);
   await tables.getByRole('radio').first().click();
   await expect(tables).toBeHidden();
+  // a picker with a search field gives the focus back to its field, not to the search
+  await expect(shift.getByRole('button', { name: /^Table: / })).toBeFocused();
   await expect(shift.getByRole('button', { name: 'Shift' })).toBeEnabled();
   await shift.getByRole('button', { name: 'Cancel' }).click();
   await expect(shift).toBeHidden();
+  // the menu row that opened the dialog is gone: the focus goes back to the menu's button
+  await expect(actionsButton).toBeFocused();
 });
 
 test.describe('a small phone', () => {

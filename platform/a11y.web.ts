@@ -29,6 +29,24 @@ export const hideFieldLabelCopies: RefCallback<View> = (node) => {
     .forEach((label) => label.setAttribute('aria-hidden', 'true'));
 };
 
+// The element that had the focus before the one that has it now: a dialog whose first control
+// takes the focus as it is drawn (a search field's autofocus) finds its opener here.
+let focused: Element | null = null;
+let focusedBefore: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target === focused) return;
+      focusedBefore = focused;
+      focused = event.target as Element;
+    },
+    true,
+  );
+}
+
+const inDialog = (e: Element) => e.closest('[aria-modal="true"], [role="dialog"]') !== null;
+
 /**
  * For an in-app dialog: moves the focus to its first control when it opens, lets Escape act as
  * the back key, and gives the focus back to where it was when the dialog goes.
@@ -43,7 +61,14 @@ export function useDialogFocus(onEscape?: () => void): RefCallback<View> {
       undo.current = null;
       const element = node as unknown as HTMLElement | null;
       if (!element) return;
-      const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const outside = (e: Element | null): e is HTMLElement =>
+        e instanceof HTMLElement && e !== document.body && !element.contains(e) && !inDialog(e);
+      const active = document.activeElement;
+      let back: HTMLElement | null = outside(active)
+        ? active
+        : outside(focusedBefore)
+          ? focusedBefore
+          : null;
       const focusFirst = () =>
         element
           .querySelector<HTMLElement>('button, [role="button"], input, [tabindex="0"]')
@@ -54,13 +79,20 @@ export function useDialogFocus(onEscape?: () => void): RefCallback<View> {
       requestAnimationFrame(() => {
         if (element.isConnected && !element.contains(document.activeElement)) focusFirst();
       });
+      // A menu that closed as this opened gives the focus back to its button a moment later:
+      // that button, not the menu's vanished row, is where the focus returns.
+      const onFocus = (event: FocusEvent) => {
+        if (outside(event.target as Element | null)) back = event.target as HTMLElement;
+      };
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && onEscape) onEscape();
       };
+      document.addEventListener('focusin', onFocus, true);
       document.addEventListener('keydown', onKey);
       undo.current = () => {
+        document.removeEventListener('focusin', onFocus, true);
         document.removeEventListener('keydown', onKey);
-        if (before?.isConnected) before.focus();
+        if (back?.isConnected) back.focus();
       };
     },
     [onEscape],
