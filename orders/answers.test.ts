@@ -4,11 +4,13 @@ import * as fc from 'fast-check';
 import {
   activeOrdersList,
   allTables,
+  cancelMessage,
   createdOrderId,
   firstRecord,
   fiscalYearId,
   moneyDecimals,
   openTables,
+  queuedPrinters,
   readGeneralSettings,
   readPrintSetup,
   readTables,
@@ -55,6 +57,30 @@ describe('envelopes', () => {
     [[{ id: 4 }], undefined],
   ])('fiscalYearId(%p) is %p', (answer, expected) => {
     expect(fiscalYearId(answer)).toBe(expected);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    [{ message: 'Order cancelled and table released' }, 'Order cancelled and table released'],
+    [{ message: '0' }, '0'],
+    [{ message: 7 }, '7'],
+    [{ message: '' }, undefined],
+    [{ message: null }, undefined],
+    [{}, undefined],
+    // Not a text: the standard words say more than "[object Object]".
+    [{ message: { detail: 'Cancelled OK' } }, undefined],
+    [{ message: ['a'] }, undefined],
+  ])('cancelMessage(%p) is %p', (answer, expected) => {
+    expect(cancelMessage(answer)).toBe(expected);
+  });
+
+  it('names the printers of a queued ticket, leaving out entries that are not names', () => {
+    expect(queuedPrinters({ printers: ['Kitchen', 'Bar'] })).toEqual(['Kitchen', 'Bar']);
+    expect(queuedPrinters({ printers: [{ name: 'Kitchen' }, null, 'Bar', '', 3] })).toEqual([
+      'Bar',
+      '3',
+    ]);
+    expect(queuedPrinters({ printers: 'Kitchen' })).toEqual([]);
+    expect(queuedPrinters(null)).toEqual([]);
   });
 
   it('reads running orders and the created id', () => {

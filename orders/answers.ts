@@ -184,13 +184,16 @@ export function createdOrderId(answer: unknown): Id | null {
   return id === undefined || id === null ? null : id;
 }
 
-/** The message of a cancel answer as text; undefined when it is false-like. */
+/** The message of a cancel answer as text; undefined when it is false-like or not a text. */
 export function cancelMessage(answer: unknown): string | undefined {
-  const message = asRecord<CancelOrderAnswer>(answer)?.message;
-  return isFalseLike(message) ? undefined : toText(message);
+  // An object or a list would read "[object Object]": the standard text says more.
+  const message = textOr(asRecord<CancelOrderAnswer>(answer)?.message, '');
+  return message === '' ? undefined : message;
 }
 
-/** The printer names of a queued kitchen ticket, as text. */
+/** The printer names of a queued kitchen ticket, as text; entries that are not names are left out. */
 export function queuedPrinters(answer: unknown): string[] {
-  return asList<unknown>(asRecord<KotJobResult>(answer)?.printers).map(toText);
+  return asList<unknown>(asRecord<KotJobResult>(answer)?.printers)
+    .map((p) => textOr(p, ''))
+    .filter((p) => p !== '');
 }
