@@ -99,7 +99,15 @@ export function OrderHistoryScreen() {
   );
 
   const empty = useMemo(() => {
-    if (loading) return <ActivityIndicator color={Brand.primary} style={styles.emptySpinner} />;
+    if (loading) {
+      return (
+        <ActivityIndicator
+          color={Brand.primary}
+          style={styles.emptySpinner}
+          accessibilityLabel="Loading"
+        />
+      );
+    }
     if (error !== null) return null;
     return (
       <View style={styles.empty}>
@@ -114,7 +122,7 @@ export function OrderHistoryScreen() {
     return (
       <View testID="history-footer" style={styles.footer}>
         {loading ? (
-          <ActivityIndicator color={Brand.primary} />
+          <ActivityIndicator color={Brand.primary} accessibilityLabel="Loading more orders" />
         ) : (
           <Text variant="bodySmall" style={[styles.muted, styles.footerText]}>
             {`${orders.length} of ${totalCount} orders`}
