@@ -9,7 +9,6 @@ import {
   idText,
   isFalseLike,
   textOr,
-  toText,
   wholeValue,
   type ActiveOrdersAnswer,
   type CancelOrderAnswer,
