@@ -116,10 +116,15 @@ export function HomeScreen() {
         />
       }
     >
-      <Text style={styles.greeting}>{`Hello, ${firstName(user)} 👋`}</Text>
+      <Text
+        style={styles.greeting}
+        accessibilityRole="header"
+      >{`Hello, ${firstName(user)} 👋`}</Text>
       <Text style={styles.date}>{formatDashboardDate(new Date())}</Text>
 
-      <Text style={styles.section}>Today&apos;s Orders</Text>
+      <Text style={styles.section} accessibilityRole="header">
+        Today&apos;s Orders
+      </Text>
 
       {summary ? (
         <View style={styles.cards}>
