@@ -444,9 +444,12 @@ describe('OrderHistoryScreen cards', () => {
         order(1, { item_count: 1 }),
         order(2, { status: 'cancelled', item_count: null, items: [{}, {}, {}] as never }),
         order(3, { status: 'pending', customer_name: null, item_count: undefined }),
+        order(4, { customer_name: 'عميل مهم', item_count: 2 }),
       ],
-      count: 3,
+      count: 4,
     });
+    // A right-to-left name is set apart, so that the count stays after it.
+    expect(screen.getByText('\u2068عميل مهم\u2069 · 2 items')).toBeTruthy();
     expect(screen.getByText('Asha · 1 items')).toBeTruthy();
     expect(screen.getByText('Asha · 3 items')).toBeTruthy();
     expect(screen.getByText('Walk-in · 0 items')).toBeTruthy();

@@ -11,6 +11,10 @@ import { Brand } from '@/theme/brand';
 
 import type { IconName } from './FilterChip';
 
+// A right-to-left name set apart from the line around it: unset, the count moved in front of it.
+const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const isolated = (text: string) => (RIGHT_TO_LEFT.test(text) ? `\u2068${text}\u2069` : text);
+
 export function lineCount(order: Partial<OrderRecord>): number {
   const count = order.item_count;
   if (count !== undefined && count !== null) return wholeValue(count) || 0;
@@ -79,7 +83,7 @@ export const OrderCard = memo(function OrderCard({
             {tableLabel(order)}
           </Text>
           <Text variant="bodySmall" style={styles.muted} numberOfLines={1}>
-            {`${customerText(order)} · ${lineCount(order)} items`}
+            {`${isolated(customerText(order))} · ${lineCount(order)} items`}
           </Text>
         </View>
         <Text variant="titleMedium" style={cancelled ? styles.amountCancelled : styles.amount}>
