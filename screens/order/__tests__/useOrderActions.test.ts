@@ -563,26 +563,20 @@ describe('cancelOrder', () => {
     expect(none.toasts[0][1]).toBe('Only placed orders can be cancelled!');
   });
 
-  it('counts a failed cancel as done when the order runs nowhere any more', async () => {
-    // The answer was lost after the service cancelled; the browser's repeat was refused.
+  // The answer was lost after the service cancelled and the browser's repeat was refused: done when
+  // the order runs nowhere any more; still running (here or on another table), the failure stands.
+  it.each([
+    ['runs nowhere', [{ id: 41, table: 5 }], ['success', 'Order cancelled!', undefined], true],
+    ['still runs', [{ id: 40, table: 5 }], ['error', 'Failed to cancel order', undefined], false],
+  ] as const)('a failed cancel whose order %s', async (_, running, toast, leaves) => {
     api.cancelOrder.mockRejectedValue({ response: { status: 400, data: { detail: 'cancelled' } } });
-    api.activeOrders.mockResolvedValue({ data: [{ id: 41, table: 5 }] });
+    api.activeOrders.mockResolvedValue({ data: running });
     const ctx = makeCtx({ runningOrderId: 40 });
     cancelOrder(ctx);
     alert.mock.calls[0][2][1].onPress();
     await flush();
-    expect(ctx.toasts).toEqual([['success', 'Order cancelled!', undefined]]);
-    expect(ctx.goBack).toHaveBeenCalled();
-
-    // Still running (here or on another table): the failure stands.
-    alert.mockClear();
-    api.activeOrders.mockResolvedValue({ data: [{ id: 40, table: 5 }] });
-    const still = makeCtx({ runningOrderId: 40 });
-    cancelOrder(still);
-    alert.mock.calls[0][2][1].onPress();
-    await flush();
-    expect(still.toasts).toEqual([['error', 'Failed to cancel order', undefined]]);
-    expect(still.goBack).not.toHaveBeenCalled();
+    expect(ctx.toasts).toEqual([toast]);
+    expect(ctx.goBack).toHaveBeenCalledTimes(leaves ? 1 : 0);
   });
 });
 
