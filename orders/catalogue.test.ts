@@ -28,6 +28,21 @@ describe('buildProducts', () => {
     expect(build(5, { id: 1 }, 'combos')).toEqual(empty);
   });
 
+  it('reads absent lists and holes in them as nothing when handed them directly', () => {
+    const raw = (v: unknown) => v as never;
+    expect(buildProducts(raw(undefined), raw(null), raw([null, 5]), mediaUrl)).toEqual({
+      items: [],
+      variants: [],
+      combos: [],
+    });
+    expect(
+      buildProducts(raw([null, { id: 1, name: 'Tea' }]), raw([]), raw([]), mediaUrl).items,
+    ).toHaveLength(1);
+    expect(
+      customerOptions(raw([null, { id: 2, name: 'Hari', sub_group_label: 'Customer' }])),
+    ).toEqual([{ value: 2, label: 'Hari' }]);
+  });
+
   it('builds items with their fallbacks and drops only inactive ones', () => {
     const { items: products } = build(
       [

@@ -206,8 +206,9 @@ function comboProduct(r: ComboRecord, mediaUrl: MediaUrl): Product {
 /** The menu's dishes: the active item records. */
 export function itemList(items: readonly ItemRecord[], mediaUrl: MediaUrl): Product[] {
   const out: Product[] = [];
-  for (const r of items) {
-    if (r.is_active !== false) out.push(itemProduct(r, mediaUrl));
+  for (const raw of asList<unknown>(items)) {
+    const r = asRecord<ItemRecord>(raw);
+    if (r && r.is_active !== false) out.push(itemProduct(r, mediaUrl));
   }
   return out;
 }
@@ -218,13 +219,21 @@ export function variantList(
   mediaUrl: MediaUrl,
 ): Product[] {
   const out: Product[] = [];
-  for (const r of variants) variantProducts(r, mediaUrl, out);
+  for (const raw of asList<unknown>(variants)) {
+    const r = asRecord<VariantGroupRecord>(raw);
+    if (r) variantProducts(r, mediaUrl, out);
+  }
   return out;
 }
 
 /** The menu's combos. */
 export function comboList(combos: readonly ComboRecord[], mediaUrl: MediaUrl): Product[] {
-  return combos.map((r) => comboProduct(r, mediaUrl));
+  const out: Product[] = [];
+  for (const raw of asList<unknown>(combos)) {
+    const r = asRecord<ComboRecord>(raw);
+    if (r) out.push(comboProduct(r, mediaUrl));
+  }
+  return out;
 }
 
 /** The catalogue of the three menu lists, with pictures at the addresses `mediaUrl` gives. */
@@ -246,8 +255,9 @@ const CUSTOMER_LABEL = /debtor|customer|sundry/;
 /** The ledgers that are customers, as choices. */
 export function customerOptions(ledgers: readonly LedgerRecord[]): CustomerOption[] {
   const out: CustomerOption[] = [];
-  for (const r of ledgers) {
-    if (CUSTOMER_LABEL.test(textOr(r.sub_group_label, '').toLowerCase())) {
+  for (const raw of asList<unknown>(ledgers)) {
+    const r = asRecord<LedgerRecord>(raw);
+    if (r && CUSTOMER_LABEL.test(textOr(r.sub_group_label, '').toLowerCase())) {
       out.push({ value: r.id, label: textOr(r.name, '') });
     }
   }

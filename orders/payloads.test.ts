@@ -363,6 +363,35 @@ describe('kotBaseline and computeKotLines', () => {
     ]);
   });
 
+  it('reads absent lists and holes in them as nothing when handed them directly', () => {
+    const raw = (v: unknown) => v as never;
+    const cart = mergeOrdersIntoCart([{ id: 1, items: [{ id: 5, item_id: 1, item_name: 'Dal' }] }]);
+    cart.items[0].quantity = 2;
+    const base = kotBaseline(cart.items);
+    expect(
+      computeKotLines(
+        cart.items,
+        { 'item-1-null': 1 },
+        true,
+        raw(undefined),
+        raw(null),
+        raw([null]),
+      ),
+    ).toEqual([{ name: 'Dal', quantity: 1, kitchenId: null }]);
+    expect(base).toEqual({ 'item-1-null': 2 });
+    expect(
+      kotLinesFor(
+        'variant',
+        1,
+        'x',
+        1,
+        raw([null, { id: 1, kitchen: 4 }]),
+        raw([null, 7]),
+        raw(null),
+      ),
+    ).toEqual([{ name: 'x', quantity: 1, kitchenId: null }]);
+  });
+
   it('sees a changed menu answer', () => {
     const first = [{ id: 1, kitchen: 4 }];
     const second = [{ id: 1, kitchen: 5 }];

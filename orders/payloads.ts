@@ -239,7 +239,9 @@ function indexNestedVariants(list: readonly VariantGroupRecord[]): Map<string, u
   const cached = nestedVariantIndexCache.get(list);
   if (cached) return cached;
   const index = new Map<string, unknown>();
-  for (const entry of list) {
+  for (const raw of list) {
+    const entry = asRecord<VariantGroupRecord>(raw);
+    if (!entry) continue;
     for (const rawVariant of asList<unknown>(entry.variants)) {
       const variant = asRecord<{ id?: unknown }>(rawVariant);
       if (!variant) continue;
@@ -259,7 +261,9 @@ function indexBy<T extends object, V>(
   const cached = cache.get(list);
   if (cached) return cached;
   const index = new Map<string, V>();
-  for (const r of list) {
+  for (const raw of list) {
+    const r = asRecord<T>(raw);
+    if (!r) continue;
     const key = idKey((r as { id?: unknown }).id);
     if (!index.has(key)) index.set(key, value(r));
   }
@@ -267,11 +271,18 @@ function indexBy<T extends object, V>(
   return index;
 }
 
+const NONE: readonly never[] = [];
+const listOrNone = <T>(list: readonly T[]): readonly T[] => (Array.isArray(list) ? list : NONE);
+
 function menuIndex(
   items: readonly ItemRecord[],
   variants: readonly VariantGroupRecord[],
   combos: readonly ComboRecord[],
 ): MenuIndex {
+  // An absent list finds nothing; a list's own array keeps its cached index.
+  items = listOrNone(items);
+  variants = listOrNone(variants);
+  combos = listOrNone(combos);
   return {
     kitchenOfItem: indexBy<ItemRecord, Id | null>(items, itemIndexCache, (r) => r.kitchen ?? null),
     itemOfVariantEntry: indexBy<VariantGroupRecord, unknown>(
