@@ -123,7 +123,7 @@ describe('mergeOrdersIntoCart', () => {
     expect(items[0]).toMatchObject(expected);
   });
 
-  it('keeps a null status and a missing status apart', () => {
+  it('merges lines without a status whatever its form, and keeps other types apart', () => {
     const { items } = merge([
       {
         id: 1,
@@ -133,8 +133,14 @@ describe('mergeOrdersIntoCart', () => {
           { id: 3, item_id: 3, item_name: 'Tea', item_type: 'variant' },
         ],
       },
+      { id: 2, items: [{ id: 4, item_id: 3, item_name: 'Tea', status: '' }] },
     ]);
-    expect(items.map((l) => l.orderItemId)).toEqual([1, 2, 3]);
+    expect(items.map((l) => [l.orderItemId, l.quantity])).toEqual([
+      [1, 3],
+      [3, 1],
+    ]);
+    // One line per key, so a change to it is a change to that line alone.
+    expect(new Set(items.map(cartKey)).size).toBe(items.length);
   });
 
   it('is total over arbitrary orders and leaves them unchanged', () => {

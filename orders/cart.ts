@@ -42,11 +42,10 @@ export interface AddResult {
   warning?: string;
 }
 
-// A null status and a missing one merge separately, so they get different marks.
+// Lines whose status the cart reads as none (null, missing, empty) merge as one: kept apart, they
+// would share one cart key and one saved quantity, and a change to one would change both.
 function statusMark(status: unknown): string {
-  if (status === undefined) return 'u';
-  if (status === null) return 'n';
-  return `s${toText(status)}`;
+  return falseLike(status) ? 'n' : `s${toText(status)}`;
 }
 
 /** The cart, customer, note and discount of a table's running orders. */
