@@ -33,7 +33,7 @@ export function historyStatusLabel(status: unknown): string {
 
 /** Absent, null and the empty text count as nothing; 0 and false do not. */
 export function hasText(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
+  return toText(value) !== '';
 }
 
 export function customerText(order: Partial<OrderRecord> | undefined): string {
@@ -310,7 +310,7 @@ const styles = StyleSheet.create({
   section: { fontWeight: '700', color: Brand.text },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   infoLabel: { color: Brand.textMuted },
-  infoValue: { flex: 1, color: Brand.text, textAlign: 'right', flexWrap: 'wrap' },
+  infoValue: { flex: 1, minWidth: 0, color: Brand.text, textAlign: 'right', flexWrap: 'wrap' },
   itemRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   itemDivider: { borderTopWidth: 1, borderTopColor: Brand.border },
   itemMain: { flex: 1 },

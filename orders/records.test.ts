@@ -93,8 +93,11 @@ describe('reading rules', () => {
     expect(textOr(12, 'X')).toBe('12');
   });
 
-  it('toText never throws, even on an object without a prototype', () => {
+  it('toText never throws, even on an object without a prototype, and gives a record no text', () => {
     expect(toText(Object.create(null))).toBe('');
+    expect(toText({ a: 1 })).toBe('');
+    expect(toText([1, 2])).toBe('1,2');
+    expect(toText(12.5)).toBe('12.5');
     expect(wholeValue(Object.create(null))).toBeNaN();
     expect(leadingNumber(Object.create(null))).toBeNaN();
   });

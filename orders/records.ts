@@ -30,6 +30,8 @@ export function isFalseLike(value: unknown): boolean {
 export function toText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
+  // A record where a text belongs holds no text (not "[object Object]").
+  if (typeof value === 'object' && !Array.isArray(value)) return '';
   try {
     return String(value);
   } catch {

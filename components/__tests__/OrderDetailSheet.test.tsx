@@ -163,6 +163,12 @@ describe('OrderDetailSheet', () => {
       { Table: 'Table #0', Discount: '- Rs 25.50', Tax: null },
     ],
     [
+      'records where texts belong',
+      { id: 6, customer_name: { a: 1 } as never, note: { b: 2 } as never, table_name: 'Patio' },
+      2,
+      { Table: 'Patio', Customer: 'Walk-in', Note: null },
+    ],
+    [
       'a discount without a type and a table name alone',
       { id: 4, table_name: 'Patio', discount_amount: 5, discount_value: '10' },
       2,
