@@ -144,6 +144,25 @@ export function readPrintSetup(setup: unknown): PrintValues {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Answers that cannot be read at all
+
+export const UNREADABLE_ANSWER = 'Invalid server response.';
+
+/**
+ * A success whose body is no JSON record or list: text that did not parse (a cut answer, a Wi-Fi
+ * sign-in page sent with 200) or nothing. Read as empty it would wipe what the screen shows.
+ */
+export function unreadable(answer: unknown): boolean {
+  return answer === null || answer === undefined || typeof answer === 'string';
+}
+
+/** The answer itself, or a failure when it is unreadable. */
+export function readable<T>(answer: T): T {
+  if (unreadable(answer)) throw new Error(UNREADABLE_ANSWER);
+  return answer;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Orders
 
 /** The running orders of an active-orders answer. */

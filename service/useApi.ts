@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { readable, unreadable } from '@/orders/answers';
+
 import { getErrorMessage } from './api';
 
 // One in-memory store of the last good answer per key, for the life of the app process.
@@ -60,7 +62,7 @@ export function fetchAhead(
   ahead.set(key, { promise, at: Date.now(), generation: started, freshMs });
   promise.then(
     (data) => {
-      if (store && started === generation) cache.set(key, data);
+      if (store && started === generation && !unreadable(data)) cache.set(key, data);
     },
     () => undefined,
   );
@@ -143,7 +145,7 @@ export function useApi<T = unknown>(
     const applies = () => mounted.current && keyRef.current === requestKey;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     try {
-      const fetched = await (early ?? fetcherRef.current());
+      const fetched = readable(await (early ?? fetcherRef.current()));
       // An answer equal to the one shown keeps the one shown: what is derived from it (a menu
       // of thousands of products) is not worked out and drawn again for nothing.
       const shown = dataRef.current;

@@ -12,6 +12,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { ORDER_HREF } from '@/components/AppDrawerContent';
+import { readable } from '@/orders/answers';
 import { type TodaySummary, wholeValue } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth, type UserRecord } from '@/service/auth';
@@ -71,7 +72,7 @@ export function HomeScreen() {
     inFlight.current = true;
     if (withIndicator) setRefreshing(true);
     try {
-      const answer = await getTodayOrderSummary();
+      const answer = readable(await getTodayOrderSummary());
       setSummary(answer);
       setError(null);
     } catch (failure) {

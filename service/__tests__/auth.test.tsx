@@ -223,8 +223,10 @@ describe('the end of a session', () => {
     const app = await startApp({ ...BOTH, zop_remembered_username: 'waiter' });
     const { result } = app;
     const { signIn, signOut, refreshUser } = result.current;
-    const query = renderHook(() => app.useApi.useApi('active-orders', async () => 'cached'));
-    await waitFor(() => expect(query.result.current.data).toBe('cached'));
+    const query = renderHook(() =>
+      app.useApi.useApi('active-orders', async () => ({ data: ['cached'] })),
+    );
+    await waitFor(() => expect(query.result.current.data).toEqual({ data: ['cached'] }));
     log = [];
 
     await act(() => result.current.signOut());

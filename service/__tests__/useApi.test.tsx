@@ -36,25 +36,25 @@ beforeEach(() => clearApiCache());
 
 describe('useApi', () => {
   it('starts a later query under the same key from the cache, loading, then shows the fresh answer', async () => {
-    const first = controlled<string>();
+    const first = controlled<string[]>();
     const a = renderHook(() => useApi('tables', first.fetcher));
     expect(a.result.current).toMatchObject({ data: undefined, loading: true, error: null });
-    await first.answer('tables v1');
-    expect(a.result.current).toMatchObject({ data: 'tables v1', loading: false });
+    await first.answer(['tables v1']);
+    expect(a.result.current).toMatchObject({ data: ['tables v1'], loading: false });
 
-    const second = controlled<string>();
+    const second = controlled<string[]>();
     const b = renderHook(() => useApi('tables', second.fetcher));
-    expect(b.result.current).toMatchObject({ data: 'tables v1', loading: true });
-    await second.answer('tables v2');
-    expect(b.result.current.data).toBe('tables v2');
+    expect(b.result.current).toMatchObject({ data: ['tables v1'], loading: true });
+    await second.answer(['tables v2']);
+    expect(b.result.current.data).toEqual(['tables v2']);
     // Queries that are already showing are not pushed the new answer.
-    expect(a.result.current.data).toBe('tables v1');
+    expect(a.result.current.data).toEqual(['tables v1']);
   });
 
   it('keeps the last good answer beside the error of a failed fetch, and clears the error on success', async () => {
-    const q = controlled<string>();
+    const q = controlled<string[]>();
     const { result } = renderHook(() => useApi('items', q.fetcher));
-    await q.answer('menu');
+    await q.answer(['menu']);
     let refreshing!: Promise<unknown>;
     act(() => {
       refreshing = result.current.refresh();
@@ -62,24 +62,50 @@ describe('useApi', () => {
     expect(result.current.loading).toBe(true);
     await q.fail(new Error('Network down'));
     expect(await refreshing).toBeUndefined();
-    expect(result.current).toMatchObject({ data: 'menu', error: 'Network down', loading: false });
+    expect(result.current).toMatchObject({ data: ['menu'], error: 'Network down', loading: false });
 
     // A new query under the key starts from the last good answer, and keeps it when it fails.
-    const later = controlled<string>();
+    const later = controlled<string[]>();
     const other = renderHook(() => useApi('items', later.fetcher));
     await later.fail({});
     expect(other.result.current).toMatchObject({
-      data: 'menu',
+      data: ['menu'],
       error: 'Something went wrong. Please try again.',
     });
 
     act(() => {
       refreshing = result.current.refresh();
     });
-    await q.answer('menu 2');
-    expect(await refreshing).toBe('menu 2');
-    expect(result.current).toMatchObject({ data: 'menu 2', error: null });
+    await q.answer(['menu 2']);
+    expect(await refreshing).toEqual(['menu 2']);
+    expect(result.current).toMatchObject({ data: ['menu 2'], error: null });
   });
+
+  it.each([
+    ['text that is no JSON', '<html>Sign in to the Wi-Fi</html>'],
+    ['an empty body', ''],
+    ['null', null],
+  ])(
+    'takes a success of %s for a failure: the last answer stays, in the cache too',
+    async (_, body) => {
+      const q = controlled<unknown>();
+      const { result } = renderHook(() => useApi('tables', q.fetcher));
+      await q.answer({ available: [{ id: 1 }] });
+      act(() => void result.current.refresh());
+      await q.answer(body);
+      expect(result.current).toMatchObject({
+        data: { available: [{ id: 1 }] },
+        error: 'Invalid server response.',
+        loading: false,
+      });
+      fetchAhead('tables', async () => body);
+      await act(async () => {
+        await takeAhead('tables')?.catch(() => undefined);
+      });
+      const later = renderHook(() => useApi('tables', () => new Promise<unknown>(() => {})));
+      expect(later.result.current.data).toEqual({ available: [{ id: 1 }] });
+    },
+  );
 
   it('never fetches with an empty key', async () => {
     const fetcher = jest.fn(async () => 'x');
@@ -96,30 +122,30 @@ describe('useApi', () => {
   });
 
   it('changes only its own data with setData', async () => {
-    const q = controlled<string>();
+    const q = controlled<string[]>();
     const a = renderHook(() => useApi('ledgers', q.fetcher));
-    await q.answer('server');
-    act(() => a.result.current.setData('edited'));
-    expect(a.result.current.data).toBe('edited');
+    await q.answer(['server']);
+    act(() => a.result.current.setData(['edited']));
+    expect(a.result.current.data).toEqual(['edited']);
     const b = renderHook(() => useApi('ledgers', q.fetcher));
-    expect(b.result.current.data).toBe('server');
+    expect(b.result.current.data).toEqual(['server']);
   });
 
   it('fetches again when the key changes, with the newest operation, keeping the old data meanwhile', async () => {
-    const one = controlled<string>();
-    const two = controlled<string>();
+    const one = controlled<string[]>();
+    const two = controlled<string[]>();
     const { result, rerender } = renderHook(
-      ({ k, f }: { k: string | null; f: () => Promise<string> }) => useApi(k, f),
+      ({ k, f }: { k: string | null; f: () => Promise<string[]> }) => useApi(k, f),
       { initialProps: { k: 'variants' as string | null, f: one.fetcher } },
     );
-    await one.answer('v');
+    await one.answer(['v']);
     // A new operation alone starts nothing.
     rerender({ k: 'variants', f: two.fetcher });
     expect(two.fetcher).not.toHaveBeenCalled();
     rerender({ k: 'combos', f: two.fetcher });
-    expect(result.current).toMatchObject({ data: 'v', loading: true });
-    await two.answer('c');
-    expect(result.current.data).toBe('c');
+    expect(result.current).toMatchObject({ data: ['v'], loading: true });
+    await two.answer(['c']);
+    expect(result.current.data).toEqual(['c']);
   });
 
   it.each([
@@ -128,7 +154,7 @@ describe('useApi', () => {
   ] as const)(
     'stops loading when %s arrives after the key was emptied, showing nothing of it',
     async (_name, how) => {
-      const q = controlled<string>();
+      const q = controlled<string[]>();
       const { result, rerender } = renderHook(
         ({ k }: { k: string | null }) => useApi(k, q.fetcher),
         {
@@ -137,30 +163,30 @@ describe('useApi', () => {
       );
       rerender({ k: null });
       expect(result.current.loading).toBe(true);
-      if (how === 'answer') await q.answer('late');
+      if (how === 'answer') await q.answer(['late']);
       else await q.fail(new Error('late'));
       expect(result.current).toMatchObject({ data: undefined, error: null, loading: false });
     },
   );
 
   it('empties the cache on sign-out, and drops answers that arrive for the ended session', async () => {
-    const q = controlled<string>();
+    const q = controlled<string[]>();
     const a = renderHook(() => useApi('my-rules', q.fetcher));
-    await q.answer('user A rules');
+    await q.answer(['user A rules']);
     let late!: Promise<unknown>;
     act(() => {
       late = a.result.current.refresh();
     });
     clearApiCache();
-    await q.answer('user A rules, late');
+    await q.answer(['user A rules, late']);
     await late;
     a.unmount();
 
-    const next = controlled<string>();
+    const next = controlled<string[]>();
     const b = renderHook(() => useApi('my-rules', next.fetcher));
     expect(b.result.current.data).toBeUndefined();
-    await next.answer('user B rules');
-    expect(b.result.current.data).toBe('user B rules');
+    await next.answer(['user B rules']);
+    expect(b.result.current.data).toEqual(['user B rules']);
   });
 });
 
@@ -191,13 +217,13 @@ describe('an answer equal to the one shown', () => {
 
 describe('requests started ahead of their screen', () => {
   it('a query takes over the request under its key: one request, its answer, the cache fed', async () => {
-    const ahead = controlled<string>();
+    const ahead = controlled<string[]>();
     fetchAhead('items', ahead.fetcher);
-    const own = controlled<string>();
+    const own = controlled<string[]>();
     const { result } = renderHook(() => useApi('items', own.fetcher));
     expect(result.current.loading).toBe(true);
-    await ahead.answer('menu');
-    expect(result.current).toMatchObject({ data: 'menu', loading: false, error: null });
+    await ahead.answer(['menu']);
+    expect(result.current).toMatchObject({ data: ['menu'], loading: false, error: null });
     expect(own.fetcher).not.toHaveBeenCalled();
     expect(ahead.fetcher).toHaveBeenCalledTimes(1);
     // Taken once: a refresh, and the next screen's query, fetch for themselves.
@@ -205,22 +231,22 @@ describe('requests started ahead of their screen', () => {
     act(() => {
       again = result.current.refresh();
     });
-    await own.answer('menu 2');
-    expect(await again).toBe('menu 2');
+    await own.answer(['menu 2']);
+    expect(await again).toEqual(['menu 2']);
     const later = renderHook(() => useApi('items', own.fetcher));
-    expect(later.result.current.data).toBe('menu 2');
-    await own.answer('menu 3');
+    expect(later.result.current.data).toEqual(['menu 2']);
+    await own.answer(['menu 3']);
     expect(own.fetcher).toHaveBeenCalledTimes(2);
   });
 
   it('is not sent twice, feeds the cache, and is forgotten after a while or on sign-out', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
     try {
-      const ahead = controlled<string>();
+      const ahead = controlled<string[]>();
       fetchAhead('tables', ahead.fetcher);
       fetchAhead('tables', ahead.fetcher);
       expect(ahead.fetcher).toHaveBeenCalledTimes(1);
-      await ahead.answer('tables');
+      await ahead.answer(['tables']);
       // Nobody took it in time: the answer is in the cache, the request is not handed out.
       now.mockReturnValue(1_000 + AHEAD_MS);
       expect(takeAhead('tables')).toBeUndefined();
@@ -230,13 +256,13 @@ describe('requests started ahead of their screen', () => {
           jest.fn(() => new Promise<string>(() => {})),
         ),
       );
-      expect(q.result.current.data).toBe('tables');
+      expect(q.result.current.data).toEqual(['tables']);
 
-      const rules = controlled<string>();
+      const rules = controlled<string[]>();
       fetchAhead('my-rules', rules.fetcher);
       clearApiCache();
       expect(takeAhead('my-rules')).toBeUndefined();
-      await rules.answer('rules of the last user');
+      await rules.answer(['rules of the last user']);
       const r = renderHook(() =>
         useApi(
           'my-rules',
@@ -250,7 +276,7 @@ describe('requests started ahead of their screen', () => {
   });
 
   it("a failed request ahead is the query's failure", async () => {
-    const ahead = controlled<string>();
+    const ahead = controlled<string[]>();
     fetchAhead('ledgers', ahead.fetcher);
     const { result } = renderHook(() => useApi('ledgers', jest.fn()));
     await ahead.fail(new Error('Network down'));

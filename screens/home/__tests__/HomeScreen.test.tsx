@@ -121,6 +121,19 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('stat-Total Orders').props.children).toBe('13');
   });
 
+  it('takes an unreadable success (a sign-in page of the Wi-Fi, an empty body) for a failure', async () => {
+    summary
+      .mockResolvedValueOnce(COUNTS)
+      .mockResolvedValueOnce('<html>Sign in</html>')
+      .mockResolvedValueOnce(null);
+    await renderHome();
+    for (let i = 0; i < 2; i += 1) {
+      await act(async () => jest.advanceTimersByTime(HOME_REFRESH_MS));
+      expect(screen.getByText("Couldn't refresh: Invalid server response.")).toBeTruthy();
+      expect(screen.getByTestId('stat-Total Orders').props.children).toBe('12');
+    }
+  });
+
   it('drops a tick, pull or retry while a load is under way', async () => {
     const first = deferred<typeof COUNTS>();
     summary.mockReturnValueOnce(first.promise).mockResolvedValue(COUNTS);
