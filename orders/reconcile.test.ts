@@ -11,7 +11,6 @@ import type { ComboRecord, ItemRecord, OrderItemRecord, OrderRecord } from '@/or
 import {
   findHeldSave,
   holdSave,
-  ordersLackCart,
   rebaseCart,
   type HeldSave,
   type SaveKind,
@@ -350,17 +349,5 @@ describe('rebaseCart', () => {
     ]);
     expect(r.baseline).toEqual(kotBaseline(mergeOrdersIntoCart(fresh).items));
     expect(r.merged).toBe(false);
-  });
-});
-
-describe('ordersLackCart', () => {
-  it('tells whether a reload of the orders would lose a unit of the cart', () => {
-    const cart = [cartLine(5, 2), cartLine(6, 1), cartLine(7, 1, { status: 'cancelled' })];
-    expect(ordersLackCart(cart, [order([orderLine(5, 2), orderLine(6, 1, 'served')])])).toBe(false);
-    expect(ordersLackCart(cart, [order([orderLine(5, 3), orderLine(6, 1), orderLine(1, 1)])])).toBe(
-      false,
-    );
-    expect(ordersLackCart(cart, [order([orderLine(5, 1), orderLine(6, 1)])])).toBe(true);
-    expect(ordersLackCart(cart, [])).toBe(true);
   });
 });

@@ -373,12 +373,3 @@ export function rebaseCart(
     merged: !sameUnits(unitsByProduct(fresh), baselineByProduct(loaded)),
   };
 }
-
-/** Some unit of the cart is not on the orders: a reload of them would lose it. */
-export function ordersLackCart(cart: readonly CartLine[], orders: readonly OrderRecord[]): boolean {
-  const have = unitsByProduct(mergeOrdersIntoCart(records<OrderRecord>(orders)).items);
-  for (const [product, units] of unitsByProduct(records<CartLine>(cart))) {
-    if (units > (have.get(product) ?? 0) + EPS) return true;
-  }
-  return false;
-}

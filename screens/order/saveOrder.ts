@@ -24,7 +24,6 @@ import {
   findHeldSave,
   groupLines,
   holdSave,
-  ordersLackCart,
   rebaseCart,
   type HeldFinding,
   type HeldSave,
@@ -41,7 +40,6 @@ import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './useOrder
 export const SAVE_FAILED = 'Order save failed!';
 export const TABLE_BUSY_READD =
   'This table already has a running order — reloaded it. Please re-add the item(s) you wanted.';
-export const TABLE_BUSY_RELOADED = 'This table already has a running order — reloaded it.';
 export const PART_SAVED_READD =
   'Only part of this save reached the order — reloaded it. Please re-add the item(s) you wanted.';
 export const MERGED_NOTICE =
@@ -345,23 +343,20 @@ async function reconcile(
 
 /**
  * The service refused a second running order for the table. It may hold our own create whose
- * answer was lost; otherwise the table's order is loaded, and the waiter is asked to re-add only
- * when that order lacks some of the cart.
+ * answer was lost; otherwise the table's order is another phone's (even when it holds the same
+ * dishes, they are not this waiter's), so it is loaded and the waiter is asked to re-add.
  */
 async function refused(save: Save, h: HeldSave): Promise<void> {
   const { ctx, memory } = save;
-  let lacks = true;
   try {
-    const orders = readOrders(await orderApi.tableActiveOrders(h.tableId));
-    const finding = findHeldSave(h, orders);
+    const finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
     if (finding.verdict === 'found') return settle(save, h, finding);
-    lacks = ordersLackCart(h.cart, orders);
   } catch {
     // The load below reports its own failure.
   }
   memory.last = null;
   memory.unknown = false;
-  ctx.toast.warning(lacks ? TABLE_BUSY_READD : TABLE_BUSY_RELOADED, 5);
+  ctx.toast.warning(TABLE_BUSY_READD, 5);
   await ctx.loadOrders(false);
 }
 

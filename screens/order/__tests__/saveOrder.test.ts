@@ -32,13 +32,7 @@ import { showAlert } from '@/platform/alert';
 import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '../holdOnPhone';
 import { resendOnce } from '../resend';
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
-import {
-  KEEPS_CHANGING,
-  MERGED_NOTICE,
-  SAVE_FAILED,
-  TABLE_BUSY_READD,
-  TABLE_BUSY_RELOADED,
-} from '../saveOrder';
+import { KEEPS_CHANGING, MERGED_NOTICE, SAVE_FAILED, TABLE_BUSY_READD } from '../saveOrder';
 import { createLocks, placeOrder, reorder, type OrderActionsContext } from '../useOrderActions';
 import { orderSnapshot, type OrderSources } from '../useOrderSources';
 
@@ -292,16 +286,17 @@ describe('a create', () => {
   });
 
   it.each([
-    ['lacks some of this phone’s cart', ['Masala Tea'], TABLE_BUSY_READD],
-    ['holds all of it and more', ['Coke', 'Masala Tea'], TABLE_BUSY_RELOADED],
+    ['lacks some of this phone’s cart', ['Masala Tea']],
+    ['holds the same dish and more', ['Coke', 'Masala Tea']],
+    ['holds just the same dish', ['Coke', 'Coke']],
   ])(
-    'refused because another phone’s order %s: reloaded, and re-add asked for only then',
-    async (_c, other, text) => {
+    'refused because another phone’s order %s: reloaded, and re-add asked for',
+    async (_c, other) => {
       const a = await phone('A1', dish('Coke'));
       const b = await phone('A1', ...other.map(dish));
       await b.save();
       await a.save();
-      expect(a.ctx.toasts).toEqual([`warning: ${text}`]);
+      expect(a.ctx.toasts).toEqual([`warning: ${TABLE_BUSY_READD}`]);
       expect(a.ctx.loadOrders).toHaveBeenCalledWith(false);
       expect(a.ctx.goBack).not.toHaveBeenCalled();
       // Only the other phone's ticket.
