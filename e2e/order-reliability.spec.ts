@@ -79,6 +79,32 @@ test('a new order whose answer is lost after the service saved it is placed and 
   expect((await kotJobs(service))[0].order).toBe(order.id);
 });
 
+test('a save that ends while the waiter is on another tab leaves the order screen behind it', async ({
+  page,
+  service,
+}) => {
+  await recordToasts(page);
+  await signInAndOpenTable(page, 'A1');
+  await addDish(page, 'Coke', 'items', 2);
+  await service.control('/faults', {
+    path: '^/orders/orders/$',
+    method: 'POST',
+    kind: 'latency',
+    latencyMs: 1500,
+    times: 1,
+  });
+  await saveButton(page).click();
+  await page.getByRole('tab', { name: 'Order History', exact: true }).click();
+  await expect.poll(() => toastLog(page)).toContain('success: Order placed successfully!');
+  // The waiter stays where they went; the Order tab shows the tables again, not the saved cart.
+  await expect(page).toHaveURL(/\/order-history$/);
+  await page.getByRole('tab', { name: /Order$/ }).click();
+  await expect(page).toHaveURL(/\/order$/);
+  await expect(page.getByTestId(/^table-card-/).first()).toBeVisible();
+  expect(await units(service, 'A1')).toEqual(['Coke 2']);
+  await expect.poll(async () => ticketed(await kotJobs(service))).toEqual([['Coke 2']]);
+});
+
 test('a 200 answer that is no order is reconciled, not reported as placed', async ({
   page,
   service,

@@ -1,7 +1,7 @@
 // One table's order: the menu and the cart of the running order (or a new one), the bill, and the
 // actions that save, ticket, cancel, re-order, shift and merge.
 
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { confirmDiscard } from '@/components/OrderOutboxBar';
 import { ProductList } from '@/components/ProductList';
 import { TablePickDialog } from '@/components/TablePickDialog';
 import { useToast } from '@/components/ToastProvider';
-import { readOrders } from '@/orders/answers';
+import { readable, readOrders } from '@/orders/answers';
 import { addProduct } from '@/orders/cart';
 import { type CartLine, type Product } from '@/orders/catalogue';
 import { isFalseLike, wholeValue, type Id } from '@/orders/records';
@@ -42,12 +42,13 @@ import {
 } from './orderScreenModel';
 import {
   createLocks,
+  markLoad,
   useOrderActions,
   type OrderActionsContext,
   type PickerKind,
 } from './useOrderActions';
 import { useHeldOrder } from './useHeldOrder';
-import { useLeaveGuard } from './useLeaveGuard';
+import { useLeaveGuard, useStackBack } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
 import { useSlidingHead } from './useSlidingHead';
 
@@ -61,7 +62,6 @@ function routeTableId(param: string | string[] | undefined): number {
 export function TableOrderScreen() {
   const params = useLocalSearchParams<{ tableId?: string | string[] }>();
   const tableId = routeTableId(params.tableId);
-  const router = useRouter();
   const toast = useToast();
   const sources = useOrderSources(tableId);
   const { table, products, decimals, customers, can, guard, refreshActiveOrders } = sources;
@@ -101,6 +101,7 @@ export function TableOrderScreen() {
       const seq = ++loadSeq.current;
       if (!silent) {
         visibleLoadSeq.current = seq;
+        markLoad(locks, true);
         setOrdersLoading(true);
       }
       // The order kept on this phone for the table, held back from sending while shown here.
@@ -110,7 +111,7 @@ export function TableOrderScreen() {
         // The first load takes over the request the table's card started, if it did.
         const answer = await (takeTableOrders(tableId) ?? orderApi.tableActiveOrders(tableId));
         held = await claimed;
-        const orders = readOrders(answer);
+        const orders = readOrders(readable(answer));
         // A newer load (or another table) owns the cart now.
         if (seq !== loadSeq.current) return;
         dispatch({ type: 'loaded', orders, silent });
@@ -131,12 +132,13 @@ export function TableOrderScreen() {
         }
       } finally {
         if (!silent && visibleLoadSeq.current === seq) {
+          markLoad(locks, false);
           setOrdersLoading(false);
           setLoadedOnce(true);
         }
       }
     },
-    [tableId, toast, dispatch, claimHeld],
+    [tableId, toast, dispatch, claimHeld, locks],
   );
 
   useEffect(() => {
@@ -145,8 +147,7 @@ export function TableOrderScreen() {
     void loadOrders(false);
   }, [loadOrders]);
 
-  // Once the screen is ready for taps, its other answers at hand go out again, after the frame
-  // that shows it: not while the menu or the running orders are still awaited.
+  // Once the screen takes taps (menu and running orders in), its other answers go out again.
   const ready = loadedOnce && !sources.menuLoading;
   useEffect(() => {
     if (ready) tableOrdersDrawn(tableId);
@@ -162,10 +163,7 @@ export function TableOrderScreen() {
   );
 
   // ----- actions, on a snapshot of the newest draft and of what was last drawn
-  const back = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/order');
-  }, [router]);
+  const back = useStackBack();
   // Leaving with unsaved changes asks first; the actions that go back after a success do not.
   const { leave: goBack } = useLeaveGuard(hasUnsavedChanges(draft) && status === 'signedIn', back);
 
@@ -204,30 +202,31 @@ export function TableOrderScreen() {
   const actions = useOrderActions(ctx);
 
   // ----- children's callbacks
+  const blocked = useCallback(() => locks.write || locks.load, [locks]);
   const onAdd = useCallback(
     (product: Product) => {
-      // A save or re-order on its way sends the cart it took: a dish added now would be lost.
-      if (locks.write) return;
+      // A save or re-order sends the cart it took, a load replaces it: a dish now would be lost.
+      if (blocked()) return;
       // The toast tells of a line of its own; the draft makes the same addition.
       const { warning } = addProduct(current().cart, product);
       dispatch({ type: 'add', product });
       if (warning) toast.warning(warning);
       else toast.success(`${product.displayName} added`, 1);
     },
-    [current, dispatch, toast, locks],
+    [current, dispatch, toast, blocked],
   );
 
-  // Edits wait for a write on its way, like the dishes above.
-  const edits = useMemo(() => draftEdits(dispatch, () => locks.write), [dispatch, locks]);
+  // Edits wait for a write or a load on its way, like the dishes above.
+  const edits = useMemo(() => draftEdits(dispatch, blocked), [dispatch, blocked]);
 
   const onRemove = useCallback(
     (line: CartLine) => {
       // Lines the service holds need the right to delete; unsent lines are the waiter's own.
-      if (locks.write) return;
+      if (blocked()) return;
       if (!isFalseLike(line.status) && !guard('can_delete_item')) return;
       dispatch({ type: 'remove', line });
     },
-    [guard, dispatch, locks],
+    [guard, dispatch, blocked],
   );
 
   const openPicker = useCallback(
@@ -261,8 +260,7 @@ export function TableOrderScreen() {
   const canCancel = can('can_delete_order');
   const tableName = pickerTableName(table);
   const busy = ordersLoading || sources.menuLoading;
-  // On opening, a menu already at hand is drawn at once, under the busy indicator, while only the
-  // table's running orders are awaited: their arrival then costs a frame, not the whole menu.
+  // A menu at hand is drawn at once under the veil: the running orders' arrival then costs a frame.
   const menuEarly = busy && !loadedOnce && !sources.menuLoading && tab === 'menu';
 
   const loading = (
@@ -307,6 +305,15 @@ export function TableOrderScreen() {
       {floating ? null : <View onLayout={onHeadLayout}>{head}</View>}
 
       <View style={styles.body}>
+        {/* Drawn over the list, but first in the page: Back and the tabs come before the tiles. */}
+        {floating ? (
+          <Animated.View
+            style={[styles.floatingHead, { transform: [{ translateY: headShift }] }]}
+            onLayout={onHeadLayout}
+          >
+            {head}
+          </Animated.View>
+        ) : null}
         {busy && !menuEarly ? (
           <View style={styles.center}>{loading}</View>
         ) : tab === 'menu' ? (
@@ -342,14 +349,6 @@ export function TableOrderScreen() {
         {/* Taps wait for the running orders (the cart is built from them) and for a write. */}
         {writing || menuEarly ? (
           <BusyVeil label={writing ? 'Saving order' : 'Loading order'} />
-        ) : null}
-        {floating ? (
-          <Animated.View
-            style={[styles.floatingHead, { transform: [{ translateY: headShift }] }]}
-            onLayout={onHeadLayout}
-          >
-            {head}
-          </Animated.View>
         ) : null}
       </View>
 
@@ -393,7 +392,6 @@ export default TableOrderScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.surface },
   floatingHead: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  // Clips the head as it slides away over the list.
-  body: { flex: 1, overflow: 'hidden' },
+  body: { flex: 1, overflow: 'hidden' }, // clips the head as it slides away over the list
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

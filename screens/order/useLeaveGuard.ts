@@ -6,6 +6,7 @@ import {
   usePreventRemove,
   type NavigationAction,
 } from 'expo-router/react-navigation';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
@@ -45,4 +46,18 @@ export function useLeaveGuard(unsaved: boolean, back: () => void): { leave: () =
 
   const leave = useCallback(() => setLeaving({}), []);
   return { leave };
+}
+
+/**
+ * The screen's way back: out of its own stack, to the tables. A save or cancel that ends while
+ * another tab is in front pops this screen, not that tab's (the app-wide back would, and bring
+ * the saved order back into view). Opened with nothing below it, the tables replace it.
+ */
+export function useStackBack(): () => void {
+  const navigation = useNavigation();
+  const router = useRouter();
+  return useCallback(() => {
+    if ((navigation.getState()?.index ?? 0) > 0) navigation.goBack();
+    else router.replace('/order');
+  }, [navigation, router]);
 }

@@ -4,6 +4,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { ToastApi } from '@/components/ToastProvider';
+import { mergeOrdersIntoCart } from '@/orders/cart';
 import type { CartLine } from '@/orders/catalogue';
 import type { KotBaseline, KotLine, OrderInput } from '@/orders/payloads';
 import { cancelMessage, readOrders, readPrintSetup, type PrintValues } from '@/orders/answers';
@@ -11,6 +12,7 @@ import {
   asRecord,
   idText,
   isFalseLike,
+  textOr,
   type ComboRecord,
   type Id,
   type ItemRecord,
@@ -25,7 +27,7 @@ import { getErrorMessage } from '@/service/api';
 import type { UserRecord } from '@/service/auth';
 import { kotDecision, kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import type { OrderOutbox } from '@/service/orderOutbox';
-import { orderApi } from '@/service/orderApi';
+import { getOrderHistory, orderApi } from '@/service/orderApi';
 
 import { settledOnService } from './holdOnPhone';
 import { ticketTableName } from './orderScreenModel';
@@ -60,6 +62,13 @@ export interface ActionLocks {
   write: boolean;
   picker: boolean;
   cancel: boolean;
+  /** A visible load of the table's orders, which replaces the cart: edits wait for it. */
+  load: boolean;
+}
+
+/** Marks a visible load of the table's orders as on its way, or over. */
+export function markLoad(locks: ActionLocks, on: boolean): void {
+  locks.load = on;
 }
 
 export interface OrderActionsContext {
@@ -82,7 +91,12 @@ export interface OrderActionsContext {
   orderOutbox?: OrderOutbox;
 }
 
-export const createLocks = (): ActionLocks => ({ write: false, picker: false, cancel: false });
+export const createLocks = (): ActionLocks => ({
+  write: false,
+  picker: false,
+  cancel: false,
+  load: true,
+});
 
 const held = (id: Id | null | undefined): id is Id => id !== null && id !== undefined;
 
@@ -160,9 +174,20 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
     ctx.refreshActiveOrders();
     ctx.goBack();
   } catch (error) {
-    // The answer lost after the service cancelled (or its resend refused): not running anywhere.
+    // The answer lost after the service cancelled (or its resend refused): running nowhere, and
+    // listed as cancelled (an order billed meanwhile runs nowhere either).
     if (
-      await inForce(async () => !holdsOrder(runningOrders(await orderApi.activeOrders()), orderId))
+      await inForce(
+        async () =>
+          !holdsOrder(runningOrders(await orderApi.activeOrders()), orderId) &&
+          listedCancelled(
+            await getOrderHistory(1, 20, {
+              status: 'cancelled',
+              search: textOr(ctx.get().runningOrderNumber, ''),
+            }),
+            orderId,
+          ),
+      )
     ) {
       await settledOnService(ctx);
       ctx.toast.success('Order cancelled!');
@@ -178,6 +203,30 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
 
 const holdsOrder = (orders: readonly OrderRecord[], orderId: Id) =>
   orders.some((o) => idText(o.id) === idText(orderId));
+
+const listedCancelled = (page: unknown, orderId: Id) =>
+  readOrders(page).some(
+    (o) => idText(o.id) === idText(orderId) && textOr(o.status, '') === 'cancelled',
+  );
+
+const unitsOf = (quantities: Iterable<number>) => {
+  let n = 0;
+  for (const q of quantities) if (Number.isFinite(q)) n += q;
+  return n;
+};
+
+/**
+ * A merge is in force when the merged table runs nothing and this order, still running here,
+ * holds more units than the service held when it was loaded: the other table's order came in
+ * (one billed or cancelled meanwhile would leave the table empty too, and this order as it was).
+ */
+function mergedHere(source: unknown, own: unknown, orderId: Id, baseline: KotBaseline): boolean {
+  if (runningOrders(source).length > 0) return false;
+  const mine = readOrders(own).filter((o) => idText(o.id) === idText(orderId));
+  if (mine.length === 0) return false;
+  const now = unitsOf(mergeOrdersIntoCart(mine).items.map((l) => l.quantity));
+  return now > unitsOf(Object.values(baseline)) + 1e-9;
+}
 
 /** The running orders of an answer; an answer that holds no list of them cannot say none run. */
 function runningOrders(answer: unknown): OrderRecord[] {
@@ -249,13 +298,17 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
     else await orderApi.mergeTable(orderId, tableId);
     done();
   } catch (error) {
-    // In force despite the failure: the order runs on the new table, or the merged table is empty
-    // while this order still runs here.
+    // In force despite the failure: the order runs on the new table, or the other table's order
+    // is in this one.
     const applied = await inForce(async () =>
       kind === 'shift'
         ? holdsOrder(readOrders(await orderApi.tableActiveOrders(tableId)), orderId)
-        : runningOrders(await orderApi.tableActiveOrders(tableId)).length === 0 &&
-          holdsOrder(readOrders(await orderApi.tableActiveOrders(s.orderInput().tableId)), orderId),
+        : mergedHere(
+            await orderApi.tableActiveOrders(tableId),
+            await orderApi.tableActiveOrders(s.orderInput().tableId),
+            orderId,
+            s.kotBaseline,
+          ),
     );
     if (applied) done();
     else

@@ -33,7 +33,7 @@ jest.mock('@/service/orderApi', () => {
   return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
 });
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
+const mockRouter = { replace: jest.fn() };
 let mockParams: Record<string, string> = { tableId: '1' };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
@@ -42,8 +42,10 @@ jest.mock('expo-router', () => ({
 let mockUser: Record<string, unknown> | null = { type: 'waiter' };
 jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: mockUser }) }));
 // Drawn without a navigator: leaving is never held here (the browser journeys hold it).
+// The order screen sits on the tables screen in its stack.
+const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1 }) };
 jest.mock('expo-router/react-navigation', () => ({
-  useNavigation: () => ({ dispatch: jest.fn() }),
+  useNavigation: () => mockNavigation,
   usePreventRemove: jest.fn(),
 }));
 
@@ -114,7 +116,7 @@ function serve({
   else api.tableActiveOrders.mockResolvedValue(tableOrders);
 }
 
-async function open() {
+function draw() {
   render(
     <PaperProvider>
       <ToastProvider>
@@ -122,6 +124,10 @@ async function open() {
       </ToastProvider>
     </PaperProvider>,
   );
+}
+
+async function open() {
+  draw();
   await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull(), {
     timeout: 5000,
   });
@@ -193,10 +199,13 @@ it('opens a free table on the menu with a disabled Place Order', async () => {
   expect(screen.getByRole('button', { name: /Place Order/ })).toBeEnabled();
 });
 
-it('falls back to a new order when the table orders cannot be loaded', async () => {
-  serve({ tableOrders: new Error('boom') });
+it.each([
+  ['fail', new Error('boom'), 'boom'],
+  ['come back unreadable', '<html>Sign in</html>', 'Invalid server response.'],
+])('falls back to a new order when the table orders %s', async (_, tableOrders, why) => {
+  serve({ tableOrders });
   await open();
-  expect(screen.getByText('Order load failed — starting new order. boom')).toBeTruthy();
+  expect(screen.getByText(`Order load failed — starting new order. ${why}`)).toBeTruthy();
   expect(screen.getByText('Place Order')).toBeTruthy();
   expect(screen.getByTestId('product-item-5')).toBeTruthy();
 });
@@ -271,7 +280,7 @@ it('saves once on a double tap and goes back', async () => {
   });
   await act(async () => finish({ id: 50 }));
   expect(screen.getByText('Order placed successfully!')).toBeTruthy();
-  expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
 });
 
 it('takes no dish or edit while a save is on its way, and keeps the cart when it fails', async () => {
@@ -287,9 +296,26 @@ it('takes no dish or edit while a save is on its way, and keeps the cart when it
   expect(screen.getByText('1 item')).toBeTruthy();
   await act(async () => fail(Object.assign(new Error('Network Error'), { isAxiosError: true })));
   expect(screen.queryByLabelText('Saving order')).toBeNull();
-  expect(mockRouter.back).not.toHaveBeenCalled();
+  expect(mockNavigation.goBack).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('product-item-5'));
   expect(screen.getByText('2 items')).toBeTruthy();
+});
+
+it('takes no dish while the table orders load, as their arrival replaces the cart', async () => {
+  serve();
+  let arrive!: (answer: unknown) => void;
+  api.tableActiveOrders.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+  draw();
+  // The menu is drawn under the veil; a key press reaches a tile all the same.
+  await waitFor(() => expect(screen.getByTestId('product-item-5')).toBeTruthy());
+  expect(screen.getByLabelText('Loading order')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('product-item-5'));
+  expect(screen.queryByText('Momo added')).toBeNull();
+  await act(async () => arrive(runningOrder([savedLine()])));
+  expect(screen.getByText('1 item')).toBeTruthy();
+  fireEvent.press(screen.getByText('Menu'));
+  fireEvent.press(screen.getByTestId('product-item-5'));
+  expect(screen.getByText('Momo added')).toBeTruthy();
 });
 
 it('offers the shift picker from the menu with this table left out', async () => {

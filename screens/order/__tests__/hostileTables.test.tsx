@@ -35,7 +35,7 @@ jest.mock('expo-router', () => ({
 jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: { type: 'waiter' } }) }));
 // Drawn without a navigator: leaving is never held here (the browser journeys hold it).
 jest.mock('expo-router/react-navigation', () => ({
-  useNavigation: () => ({ dispatch: jest.fn() }),
+  useNavigation: () => ({ dispatch: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1 }) }),
   usePreventRemove: jest.fn(),
 }));
 

@@ -4,7 +4,7 @@ import type { KotBaseline } from '@/orders/payloads';
 import type { PrintSetup, TableRecord } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
 import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
-import { orderApi } from '@/service/orderApi';
+import { getOrderHistory, orderApi } from '@/service/orderApi';
 
 import { assembleOrderInput } from '../orderScreenModel';
 import {
@@ -31,6 +31,7 @@ jest.mock('@/service/orderApi', () => ({
     tableActiveOrdersVersioned: jest.fn(),
     activeOrders: jest.fn(),
   },
+  getOrderHistory: jest.fn(),
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -564,19 +565,30 @@ describe('cancelOrder', () => {
   });
 
   // The answer was lost after the service cancelled and the browser's repeat was refused: done when
-  // the order runs nowhere any more; still running (here or on another table), the failure stands.
+  // the order runs nowhere any more and is listed as cancelled; still running (here or on another
+  // table), or billed meanwhile, the failure stands.
+  const FAILED = ['error', 'Failed to cancel order', undefined];
   it.each([
-    ['runs nowhere', [{ id: 41, table: 5 }], ['success', 'Order cancelled!', undefined], true],
-    ['still runs', [{ id: 40, table: 5 }], ['error', 'Failed to cancel order', undefined], false],
-  ] as const)('a failed cancel whose order %s', async (_, running, toast, leaves) => {
+    [
+      'runs nowhere, cancelled',
+      [{ id: 41 }],
+      'cancelled',
+      ['success', 'Order cancelled!', undefined],
+    ],
+    ['runs nowhere, billed', [{ id: 41 }], 'billed', FAILED],
+    ['still runs', [{ id: 40, table: 5 }], 'cancelled', FAILED],
+  ] as const)('a failed cancel whose order %s', async (_, running, status, toast) => {
     api.cancelOrder.mockRejectedValue({ response: { status: 400, data: { detail: 'cancelled' } } });
     api.activeOrders.mockResolvedValue({ data: running });
-    const ctx = makeCtx({ runningOrderId: 40 });
+    (getOrderHistory as jest.Mock).mockImplementation(async (_p, _n, f: { status?: string }) => ({
+      data: [{ id: 40, order_id: 'ORD-40', status }].filter((o) => o.status === f.status),
+    }));
+    const ctx = makeCtx({ runningOrderId: 40, runningOrderNumber: 'ORD-40' });
     cancelOrder(ctx);
     alert.mock.calls[0][2][1].onPress();
     await flush();
     expect(ctx.toasts).toEqual([toast]);
-    expect(ctx.goBack).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(ctx.goBack).toHaveBeenCalledTimes(toast === FAILED ? 0 : 1);
   });
 });
 
@@ -597,22 +609,29 @@ describe('confirmDialog', () => {
     expect(ctx.goBack).toHaveBeenCalled();
   });
 
+  // This order (40) held one Coke when loaded; table 7 is the one picked.
+  const own = (quantity: number) => [{ id: 40, items: [{ id: 1, item_id: 5, quantity }] }];
   it.each([
-    ['shift', 'shiftTable', { 7: [{ id: 40 }], 3: [] }, 'Table shifted successfully!'],
-    ['merge', 'mergeTable', { 7: [], 3: [{ id: 40 }] }, 'Tables merged successfully!'],
-  ] as const)(
-    '%s: a failure whose change is in force all the same counts as done',
-    async (picker, call, running, text) => {
-      api[call].mockRejectedValue({ response: { status: 400, data: { detail: 'already' } } });
-      api.tableActiveOrders.mockImplementation(async (t: number) => ({
-        data: running[t as 7 | 3],
-      }));
-      const ctx = makeCtx({ runningOrderId: 40, picker });
-      await confirmDialog(ctx, 7);
-      expect(ctx.toasts).toEqual([['success', text, undefined]]);
-      expect(ctx.goBack).toHaveBeenCalled();
-    },
-  );
+    ['shift: the order runs on the new table', 'shift', { 7: own(1), 3: [] }, true],
+    ['shift: it does not', 'shift', { 7: [{ id: 52 }], 3: own(1) }, false],
+    ['merge: the other order is in this one', 'merge', { 7: [], 3: own(3) }, true],
+    ['merge: the other table emptied, this order as it was', 'merge', { 7: [], 3: own(1) }, false],
+    ['merge: the other table still runs its order', 'merge', { 7: [{ id: 52 }], 3: own(3) }, false],
+  ] as const)('a failure, then the service read: %s', async (_, picker, running, done) => {
+    const call = picker === 'shift' ? 'shiftTable' : 'mergeTable';
+    api[call].mockRejectedValue({ response: { status: 400, data: { detail: 'already' } } });
+    api.tableActiveOrders.mockImplementation(async (t: number) => ({
+      data: running[t as 7 | 3],
+    }));
+    const ctx = makeCtx({ runningOrderId: 40, picker, kotBaseline: { 'item-5-null': 1 } });
+    await confirmDialog(ctx, 7);
+    const [ok, failed] =
+      picker === 'shift'
+        ? ['Table shifted successfully!', 'Failed to shift table']
+        : ['Tables merged successfully!', 'Failed to merge tables'];
+    expect(ctx.toasts).toEqual([done ? ['success', ok, undefined] : ['error', failed, undefined]]);
+    expect(ctx.goBack).toHaveBeenCalledTimes(done ? 1 : 0);
+  });
 
   it('keeps the picker open on failure', async () => {
     api.mergeTable.mockRejectedValue({});
