@@ -33,7 +33,7 @@ export const KitchenOutboxBar = memo(function KitchenOutboxBar({
   if (count === 0) return null;
   return (
     <View style={styles.bar} testID="kitchen-outbox-bar" accessibilityRole="alert">
-      <MaterialCommunityIcons name="printer-alert" size={20} color={Brand.warning} />
+      <MaterialCommunityIcons name="printer-alert" size={20} color={Brand.warning} aria-hidden />
       <Text style={styles.text}>{waitingText(count)}</Text>
       <Button mode="text" compact textColor={Brand.primary} onPress={retry}>
         Retry

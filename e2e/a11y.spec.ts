@@ -294,6 +294,57 @@ test('a11y: the menu and the cart panel (tiles, chips, quantity buttons, discoun
   await expect(customers).toBeHidden();
 });
 
+/** Walks the focus order with Tab and lists what it reached inside something hidden. */
+async function hiddenStops(page: Page, presses = 60): Promise<string[]> {
+  const reached: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const hidden = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.closest('[aria-hidden="true"]')
+        ? (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName)
+        : null;
+    });
+    if (hidden !== null) reached.push(hidden);
+  }
+  return reached;
+}
+
+test('a11y: keys never reach a tab or a screen that is not in front', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: /Order$/ }).click();
+  await page.getByTestId('table-name').getByText('A6', { exact: true }).click();
+  await page.waitForURL(/\/order\/\d+/);
+  await expect(page.getByLabel('Loading order')).toHaveCount(0);
+  // Home and the tables lie behind the order screen.
+  expect(await hiddenStops(page)).toEqual([]);
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await expect(page.getByText("Today's Orders")).toBeVisible();
+  // The order screen, still open in its tab, lies behind Home.
+  expect(await hiddenStops(page)).toEqual([]);
+});
+
+test('a11y: an alert opened from a menu takes the focus, keeps it, and gives it back', async ({
+  page,
+}) => {
+  await signInAndOpenTable(page, 'A3');
+  const opener = page.getByRole('button', { name: 'Order actions' });
+  await opener.click();
+  await page.getByRole('menuitem', { name: 'Cancel order' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toBeVisible();
+  const inAlert = () => alert.evaluate((el) => el.contains(document.activeElement));
+  await expect.poll(inAlert).toBe(true);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await inAlert(), key).toBe(true);
+  }
+  // Its first button cancels ("No", or "OK" on an order past pending).
+  await alert.getByRole('button').first().click();
+  await expect(alert).toBeHidden();
+  await expect(opener).toBeFocused();
+});
+
 test('a11y: the order screen, its tabs, action menu, table picker and dialogs', async ({
   page,
 }) => {
@@ -310,6 +361,17 @@ test('a11y: the order screen, its tabs, action menu, table picker and dialogs', 
   await menuTab.click();
   await expect(menuTab).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('menu-list')).toBeVisible();
+  // The head lies over the tiles, but Back and the tabs come first in the focus order.
+  const headFirst = await page
+    .getByRole('button', { name: 'Back' })
+    .evaluate(
+      (back) =>
+        !!(
+          back.compareDocumentPosition(document.querySelector('[data-testid="menu-list"]')!) &
+          Node.DOCUMENT_POSITION_FOLLOWING
+        ),
+    );
+  expect(headFirst, 'Back before the menu').toBe(true);
   await expectAccessible(page, 'order screen, menu');
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
 

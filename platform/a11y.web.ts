@@ -27,7 +27,27 @@ export const hideFieldLabelCopies: RefCallback<View> = (node) => {
   element
     ?.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')
     .forEach((label) => label.setAttribute('aria-hidden', 'true'));
+  // A field's leading icon only decorates it, yet Paper draws it as a button in the Tab order.
+  element
+    ?.querySelectorAll<HTMLElement>('[data-testid="left-icon-adornment"][aria-hidden="true"]')
+    .forEach((icon) => (icon.inert = true));
 };
+
+// A tab or a screen that is not in front is hidden from screen readers by its navigator, whose
+// keys still reached its controls: what is hidden that way is taken out of the focus order too.
+if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') {
+  new MutationObserver((changes) => {
+    for (const { target } of changes) {
+      if (target instanceof HTMLElement && 'inert' in target) {
+        target.inert = target.getAttribute('aria-hidden') === 'true';
+      }
+    }
+  }).observe(document.documentElement, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
+}
 
 // The element that had the focus before the one that has it now: a dialog whose first control
 // takes the focus as it is drawn (a search field's autofocus) finds its opener here.
@@ -44,6 +64,8 @@ if (typeof document !== 'undefined') {
     true,
   );
 }
+
+const FOCUS_STOPS = 'button, [role="button"], input, textarea, a[href], [tabindex="0"]';
 
 const inDialog = (e: Element) => e.closest('[aria-modal="true"], [role="dialog"]') !== null;
 
@@ -80,12 +102,28 @@ export function useDialogFocus(onEscape?: () => void): RefCallback<View> {
         if (element.isConnected && !element.contains(document.activeElement)) focusFirst();
       });
       // A menu that closed as this opened gives the focus back to its button a moment later:
-      // that button, not the menu's vanished row, is where the focus returns.
+      // that button, not the menu's vanished row, is where the focus returns, and the focus is
+      // taken back into this dialog.
+      const openedAt = performance.now();
       const onFocus = (event: FocusEvent) => {
-        if (outside(event.target as Element | null)) back = event.target as HTMLElement;
+        const target = event.target as Element | null;
+        if (!outside(target)) return;
+        back = target;
+        if (performance.now() - openedAt < 500 && target.hasAttribute('aria-expanded'))
+          focusFirst();
       };
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && onEscape) onEscape();
+        if (event.key !== 'Tab') return;
+        // Tab goes round inside the dialog rather than out of the page.
+        const stops = [...element.querySelectorAll<HTMLElement>(FOCUS_STOPS)].filter(
+          (e) => e.tabIndex >= 0 && e.getClientRects().length > 0,
+        );
+        const edge = event.shiftKey ? stops[0] : stops.at(-1);
+        if (edge && document.activeElement === edge) {
+          event.preventDefault();
+          (event.shiftKey ? stops.at(-1) : stops[0])?.focus();
+        }
       };
       document.addEventListener('focusin', onFocus, true);
       document.addEventListener('keydown', onKey);

@@ -111,7 +111,7 @@ export function OrderHistoryScreen() {
     if (error !== null) return null;
     return (
       <View style={styles.empty}>
-        <MaterialCommunityIcons name="history" size={44} color={Brand.textMuted} />
+        <MaterialCommunityIcons name="history" size={44} color={Brand.textMuted} aria-hidden />
         <Text style={styles.muted}>No order history found</Text>
       </View>
     );
