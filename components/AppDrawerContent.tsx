@@ -106,6 +106,8 @@ export const AppDrawerContent = memo(function AppDrawerContent({
     <View
       style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}
       testID="app-drawer"
+      role="navigation"
+      aria-label="Menu"
     >
       <DrawerCompany />
       <Divider />

@@ -68,7 +68,12 @@ export function FormTextInput<T extends FieldValues>({
               style={styles.input}
               {...rest}
             />
-            <HelperText type="error" visible={!!fieldState.error} style={styles.helper}>
+            <HelperText
+              type="error"
+              visible={!!fieldState.error}
+              style={styles.helper}
+              accessibilityLiveRegion="polite"
+            >
               {message || ' '}
             </HelperText>
           </View>

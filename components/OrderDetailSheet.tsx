@@ -16,7 +16,7 @@ import {
   type OrderItemRecord,
   type OrderRecord,
 } from '@/orders/records';
-import { scrollRegionProps, useDialogFocus } from '@/platform/a11y';
+import { headingLevel, scrollRegionProps, useDialogFocus } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 /** A status's look in the history: the fixed three, else its own text in muted colours. */
@@ -124,7 +124,7 @@ function SheetBody({ order, decimals }: { order: Partial<OrderRecord>; decimals:
         ) : null}
       </View>
 
-      <Text variant="titleSmall" style={styles.section} accessibilityRole="header">
+      <Text variant="titleSmall" style={styles.section} accessibilityRole="header" {...H3}>
         Items
       </Text>
       <View style={styles.box}>
@@ -217,7 +217,12 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
           >
             <View style={styles.head}>
               <View style={styles.headText}>
-                <Text variant="titleMedium" style={styles.orderId} accessibilityRole="header">
+                <Text
+                  variant="titleMedium"
+                  style={styles.orderId}
+                  accessibilityRole="header"
+                  {...H2}
+                >
                   {toText(record.order_id)}
                 </Text>
                 {statusText !== '' ? (
@@ -270,6 +275,9 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
 
 export const OrderDetailSheet = memo(OrderDetailSheetView);
 export default OrderDetailSheet;
+
+const H2 = headingLevel(2);
+const H3 = headingLevel(3);
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Brand.scrim },

@@ -15,6 +15,7 @@ import { CellPlacesContext, PlacedCell, useCellPlaces } from '@/components/Place
 import { CountStore, ProductTile } from '@/components/ProductTile';
 import { SearchField } from '@/components/SearchField';
 import { productKey, type CartLine, type Catalogue, type Product } from '@/orders/catalogue';
+import { headingLevel } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 export type ProductKind = 'items' | 'variants' | 'combos' | 'all';
@@ -229,7 +230,7 @@ const Menu = memo(function Menu({
   const renderLine = useCallback<ListRenderItem<Line>>(
     ({ item }) =>
       item.kind === 't' ? (
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} accessibilityRole="header" {...H2}>
           {item.title.toUpperCase()}
         </Text>
       ) : (
@@ -305,6 +306,8 @@ export const ProductList = memo(ProductListImpl);
 
 export default ProductList;
 
+const H2 = headingLevel(2);
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // The list's own side padding is 8.
@@ -325,4 +328,8 @@ const styles = StyleSheet.create({
   cell: { flex: 1, paddingHorizontal: 4, paddingVertical: 2 },
 });
 
-const EMPTY = <Text style={styles.empty}>No menu items found.</Text>;
+const EMPTY = (
+  <Text style={styles.empty} accessibilityLiveRegion="polite">
+    No menu items found.
+  </Text>
+);

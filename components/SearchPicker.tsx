@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { useDialogFocus, useFontScale } from '@/platform/a11y';
+import { headingLevel, useDialogFocus, useFontScale } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 import { SearchField } from './SearchField';
@@ -176,7 +176,7 @@ function PickerDialog<V>({
           testID="picker-dialog"
         >
           <View style={styles.dialogInner} ref={focusRef}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" {...H2}>
               {label}
             </Text>
             {searchPlaceholder !== undefined ? (
@@ -321,6 +321,8 @@ function SearchPickerImpl<V>({
 export const SearchPicker = memo(SearchPickerImpl) as typeof SearchPickerImpl;
 
 export default SearchPicker;
+
+const H2 = headingLevel(2);
 
 const styles = StyleSheet.create({
   field: {

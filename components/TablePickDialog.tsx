@@ -4,7 +4,7 @@ import { Button, Surface, Text } from 'react-native-paper';
 
 import { SearchPicker } from '@/components/SearchPicker';
 import { isFalseLike, type Id } from '@/orders/records';
-import { useDialogFocus } from '@/platform/a11y';
+import { headingLevel, useDialogFocus } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 export interface TableOption {
@@ -63,7 +63,7 @@ export const TablePickDialog = memo(function TablePickDialog({
       <View style={styles.backdrop}>
         <Surface style={styles.dialog} elevation={3} testID="table-pick-dialog">
           <View style={styles.inner} ref={focusRef}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" {...H2}>
               {title}
             </Text>
             <Text style={styles.description}>{description}</Text>
@@ -113,6 +113,8 @@ export const TablePickDialog = memo(function TablePickDialog({
 });
 
 export default TablePickDialog;
+
+const H2 = headingLevel(2);
 
 const styles = StyleSheet.create({
   // The tap area behind the dialog comes after it, so that the dialog's own controls are the first

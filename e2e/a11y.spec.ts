@@ -63,6 +63,10 @@ test('a11y: welcome, and sign-in with one name per field, one check box and the 
   await expect(remember).not.toBeChecked();
   await page.getByText('Remember me').click();
   await expect(remember).toBeChecked();
+  // Space ticks it, as it does a browser's own check box
+  await remember.focus();
+  await page.keyboard.press('Space');
+  await expect(remember).not.toBeChecked();
 
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   const dialog = page.getByRole('dialog', { name: 'Account Recovery' });
@@ -87,6 +91,9 @@ test('a11y: home, tab names without glyphs, the drawer hidden until opened, the 
   }
   await expect(page.getByRole('button', { name: /^Running Orders, \d+$/ })).toBeVisible();
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+  // the greeting heads the screen, its section sits under it
+  await expect(page.getByRole('heading', { level: 1, name: /^Hello, / })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: "Today's Orders" })).toBeVisible();
 
   // closed, the drawer is neither read nor reached with the keyboard
   const dashboard = page.getByRole('button', { name: 'Dashboard' });
@@ -94,6 +101,7 @@ test('a11y: home, tab names without glyphs, the drawer hidden until opened, the 
   await header(page).getByRole('button', { name: 'Open menu' }).click();
   await expect(dashboard).toBeVisible();
   await expect(dashboard).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
   await expectAccessible(page, 'drawer open');
   await page.mouse.click(40, 400);
   await expect(dashboard).toHaveCount(0);
@@ -114,6 +122,11 @@ test('a11y: home, tab names without glyphs, the drawer hidden until opened, the 
   await page.keyboard.press('Escape');
   await expect(alert).toBeHidden();
   await expect(page).toHaveURL(/\/home$/);
+
+  // Space opens a tab, as Enter does
+  await page.getByRole('tab', { name: 'Order History', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await expect(page).toHaveURL(/\/order-history$/);
 });
 
 test('a11y: a table card says its state in words and is large enough to tap', async ({
@@ -284,6 +297,9 @@ test('a11y: the menu and the cart panel (tiles, chips, quantity buttons, discoun
   await page.getByRole('radio', { name: 'Amount discount' }).click();
   await expect(page.getByRole('radio', { name: 'Amount discount' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'Percentage discount' })).not.toBeChecked();
+  await page.getByRole('radio', { name: 'Percentage discount' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('radio', { name: 'Percentage discount' })).toBeChecked();
 
   await page.getByRole('button', { name: 'Customer: Default (walk-in)' }).click();
   const customers = page.getByRole('dialog', { name: 'Customer' });

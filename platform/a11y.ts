@@ -26,6 +26,11 @@ export function scrollRegionProps(_label: string): object {
   return {};
 }
 
+/** A heading's place in the outline of its screen: a browser's notion; the phone has none. */
+export function headingLevel(_level: 2 | 3): object {
+  return {};
+}
+
 /** The phone's font scale (1 at the default text size), for layouts that set heights themselves. */
 export function useFontScale(): number {
   return useWindowDimensions().fontScale || 1;

@@ -49,6 +49,24 @@ if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') 
   });
 }
 
+// Space works a button; on the other controls a press stands for (a tab, a radio button, a check
+// box, a menu's row) react-native-web acts on Enter alone. There, Space's release is a click.
+const SPACE_ROLES = new Set(['tab', 'radio', 'checkbox', 'menuitem', 'switch', 'option']);
+if (typeof document !== 'undefined') {
+  const spaceAsClick = (event: KeyboardEvent) => {
+    const target = event.target;
+    if (event.key !== ' ' || !(target instanceof HTMLElement)) return;
+    if (!SPACE_ROLES.has(target.getAttribute('role') ?? '')) return;
+    if (target.matches('input, textarea, select, button')) return;
+    // Not a scroll of the page.
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (event.type === 'keyup') target.click();
+  };
+  document.addEventListener('keydown', spaceAsClick, true);
+  document.addEventListener('keyup', spaceAsClick, true);
+}
+
 // The element that had the focus before the one that has it now: a dialog whose first control
 // takes the focus as it is drawn (a search field's autofocus) finds its opener here.
 let focused: Element | null = null;
@@ -151,6 +169,11 @@ export function toggleStateProps(on: boolean): object {
  */
 export function scrollRegionProps(label: string): object {
   return { focusable: true, role: 'group', 'aria-label': label };
+}
+
+/** A heading's place in the outline of its screen (react-native-web makes every heading level 1). */
+export function headingLevel(level: 2 | 3): object {
+  return { 'aria-level': level };
 }
 
 /**

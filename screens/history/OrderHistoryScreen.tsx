@@ -112,7 +112,9 @@ export function OrderHistoryScreen() {
     return (
       <View style={styles.empty}>
         <MaterialCommunityIcons name="history" size={44} color={Brand.textMuted} aria-hidden />
-        <Text style={styles.muted}>No order history found</Text>
+        <Text style={styles.muted} accessibilityLiveRegion="polite">
+          No order history found
+        </Text>
       </View>
     );
   }, [loading, error]);

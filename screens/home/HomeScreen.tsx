@@ -13,6 +13,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { ORDER_HREF } from '@/components/AppDrawerContent';
 import { readable } from '@/orders/answers';
+import { headingLevel } from '@/platform/a11y';
 import { type TodaySummary, wholeValue } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth, type UserRecord } from '@/service/auth';
@@ -123,7 +124,7 @@ export function HomeScreen() {
       >{`Hello, ${firstName(user)} 👋`}</Text>
       <Text style={styles.date}>{formatDashboardDate(new Date())}</Text>
 
-      <Text style={styles.section} accessibilityRole="header">
+      <Text style={styles.section} accessibilityRole="header" {...H2}>
         Today&apos;s Orders
       </Text>
 
@@ -207,6 +208,8 @@ export function HomeScreen() {
 }
 
 export default HomeScreen;
+
+const H2 = headingLevel(2);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.surface },

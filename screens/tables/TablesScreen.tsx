@@ -186,7 +186,7 @@ export function TablesScreen() {
   const status = useMemo(
     () =>
       busy || failed || none ? (
-        <View>
+        <View accessibilityLiveRegion="polite">
           {busy ? (
             <ActivityIndicator testID="tables-loading" color={Brand.primary} style={styles.busy} />
           ) : null}

@@ -124,6 +124,7 @@ export const HistoryHeader = memo(function HistoryHeader({
           onPress={() => void onRetry()}
           style={styles.errorBox}
           accessibilityRole="button"
+          accessibilityLiveRegion="polite"
           testID="history-error"
         >
           <MaterialCommunityIcons
