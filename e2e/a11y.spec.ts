@@ -80,6 +80,26 @@ test('a11y: welcome, and sign-in with one name per field, one check box and the 
   await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeFocused();
 });
 
+test('a11y: a button that turns busy gets the focus back when it is done', async ({
+  page,
+  service,
+}) => {
+  await service.control('/faults', {
+    path: '^/auth/mobile/login/$',
+    kind: 'latency',
+    latencyMs: 800,
+  });
+  await page.goto('/login');
+  await page.getByLabel('Username', { exact: true }).fill('waiter');
+  await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+  const submit = page.getByRole('button', { name: 'Sign In', exact: true });
+  await submit.focus();
+  // Enter turns it busy (disabled) until the service answers, which drops the focus meanwhile
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expect(submit).toBeFocused();
+});
+
 test('a11y: home, tab names without glyphs, the drawer hidden until opened, the account menu and the sign-out alert', async ({
   page,
 }) => {

@@ -83,6 +83,25 @@ if (typeof document !== 'undefined') {
   );
 }
 
+// A control that turns busy is disabled for the while, and the browser drops its focus to the page:
+// a keyboard or screen reader user would start again from the top. When it comes back enabled with
+// the focus still nowhere, the focus goes back to it.
+if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') {
+  new MutationObserver((changes) => {
+    for (const { target } of changes) {
+      if (target !== focused || !(target instanceof HTMLElement) || !target.isConnected) continue;
+      const nowhere = document.activeElement === null || document.activeElement === document.body;
+      if (nowhere && !target.matches(':disabled, [aria-disabled="true"]')) {
+        target.focus({ preventScroll: true });
+      }
+    }
+  }).observe(document.documentElement, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'aria-disabled', 'tabindex'],
+  });
+}
+
 const FOCUS_STOPS = 'button, [role="button"], input, textarea, a[href], [tabindex="0"]';
 
 const inDialog = (e: Element) => e.closest('[aria-modal="true"], [role="dialog"]') !== null;
