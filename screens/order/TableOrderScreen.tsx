@@ -217,16 +217,19 @@ export function TableOrderScreen() {
   );
 
   // Edits wait for a write or a load on its way, like the dishes above.
-  const edits = useMemo(() => draftEdits(dispatch, blocked), [dispatch, blocked]);
+  const mayDelete = useCallback(() => guard('can_delete_item'), [guard]);
+  const edits = useMemo(
+    () => draftEdits(dispatch, blocked, () => current().cart, mayDelete),
+    [dispatch, blocked, current, mayDelete],
+  );
 
   const onRemove = useCallback(
     (line: CartLine) => {
       // Lines the service holds need the right to delete; unsent lines are the waiter's own.
-      if (blocked()) return;
-      if (!isFalseLike(line.status) && !guard('can_delete_item')) return;
+      if (blocked() || (!isFalseLike(line.status) && !mayDelete())) return;
       dispatch({ type: 'remove', line });
     },
-    [guard, dispatch, blocked],
+    [mayDelete, dispatch, blocked],
   );
 
   const openPicker = useCallback(

@@ -233,13 +233,27 @@ export function useOrderDraft(): DraftStore {
   return { draft, current, dispatch };
 }
 
-/** The cart panel's edits as draft actions; none is taken while `blocked` says a write is on its way. */
-export function draftEdits(dispatch: (action: DraftAction) => void, blocked: () => boolean) {
+/**
+ * The cart panel's edits as draft actions; none is taken while `blocked` says a write is on its way.
+ * A quantity below 1 removes its line, so a line the service holds goes only when `mayDelete`
+ * allows it, as it does for the bin.
+ */
+export function draftEdits(
+  dispatch: (action: DraftAction) => void,
+  blocked: () => boolean,
+  cart: () => readonly CartLine[],
+  mayDelete: () => boolean,
+) {
   const edit = (action: DraftAction) => {
     if (!blocked()) dispatch(action);
   };
+  const removesSaved = (key: string, quantity: number) =>
+    quantity < 1 && cart().some((l) => cartKey(l) === key && !isFalseLike(l.status));
   return {
-    quantity: (key: string, quantity: number) => edit({ type: 'quantity', key, quantity }),
+    quantity: (key: string, quantity: number) => {
+      if (blocked() || (removesSaved(key, quantity) && !mayDelete())) return;
+      edit({ type: 'quantity', key, quantity });
+    },
     customer: (customer: Id | null) => edit({ type: 'customer', customer }),
     note: (note: string) => edit({ type: 'note', note }),
     discountType: (discountType: DiscountType) => edit({ type: 'discountType', discountType }),

@@ -233,10 +233,13 @@ it('hides the action menu without any of its rules', async () => {
   expect(screen.queryByLabelText('Order actions')).toBeNull();
 });
 
-it('guards the removal of saved lines only', async () => {
+it('guards the removal of saved lines only, by the bin or by a step below one', async () => {
   serve({
     rules: { rules: { can_delete_item: false } },
-    tableOrders: runningOrder([savedLine({ item_id: 6, item_name: 'Coke' })]),
+    tableOrders: runningOrder([
+      savedLine({ item_id: 6, item_name: 'Coke' }),
+      savedLine({ id: 12, item_id: 7, item_name: 'Lassi', quantity: '1.5' }),
+    ]),
   });
   await open();
   fireEvent.press(screen.getByLabelText('Remove Coke'));
@@ -244,14 +247,19 @@ it('guards the removal of saved lines only', async () => {
     { text: 'OK' },
   ]);
   expect(screen.getByText('Coke')).toBeTruthy();
+  // 1.5 less one is below one, which removes the line
+  fireEvent.press(screen.getByLabelText(/^Decrease Lassi/));
+  expect(alert).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Lassi')).toBeTruthy();
+  alert.mockClear();
 
   fireEvent.press(screen.getByText('Menu'));
   fireEvent.press(screen.getByTestId('product-item-5'));
   fireEvent.press(screen.getByText('View cart'));
   fireEvent.press(screen.getByLabelText('Remove Momo'));
-  expect(alert).toHaveBeenCalledTimes(1);
+  expect(alert).not.toHaveBeenCalled();
   expect(screen.queryByText('Momo')).toBeNull();
-  expect(screen.getByText('1 item')).toBeTruthy();
+  expect(screen.getByText('2.5 items')).toBeTruthy();
 });
 
 it('warns and opens a new line when the kitchen has started on the dish', async () => {
