@@ -49,13 +49,14 @@ const orderLine = {
   properties: {
     item_id: id,
     item_type: { type: ['string', 'null'], enum: ['item', 'variant', 'combo', '', null] },
-    item_name: nullableText(200),
+    // Names come from the menu, which sets no length; these bounds only keep a body in reason.
+    item_name: nullableText(1000),
     quantity: num,
     price: num,
     total: num,
     discount: num,
     tax: num,
-    unit: nullableText(50),
+    unit: nullableText(200),
   },
 } as const;
 
@@ -82,7 +83,7 @@ export const orderBody = {
         type: 'object',
         properties: {
           type: text(40),
-          name: text(100),
+          name: text(500),
           amount: num,
           ledger: nullableId,
         },
@@ -119,7 +120,7 @@ export const kotBody = {
     order: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
     ticket: {
       type: 'object',
-      properties: { table: text(100), note: text(1000), isUpdate: { type: 'boolean' } },
+      properties: { table: text(1000), note: text(1000), isUpdate: { type: 'boolean' } },
     },
     lines: {
       type: 'array',
@@ -128,7 +129,8 @@ export const kotBody = {
         type: 'object',
         required: ['name', 'quantity'],
         properties: {
-          name: text(300),
+          // A combo's dish is named after the combo and the dish.
+          name: text(2100),
           quantity: { type: 'number' },
           kitchen_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
         },
