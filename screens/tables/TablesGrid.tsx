@@ -39,14 +39,19 @@ const LIST_PADDING = 8;
 
 /** Heights of a row of cards and of a group title at a font scale. */
 export function lineHeights(fontScale: number): { row: number; title: number } {
+  return { row: cardHeight(fontScale) + 2 * CARD_GAP, title: titleHeight(fontScale) };
+}
+
+/** The lines a group title has room for: a longer title ends in an ellipsis, not under the cards. */
+export function titleLines(fontScale: number): number {
+  return Math.min(Math.max(fontScale, 1), CARD_TEXT_MAX_SCALE) > 1.15 ? 2 : 1;
+}
+
+function titleHeight(fontScale: number): number {
   const grow = Math.min(Math.max(fontScale, 1), CARD_TEXT_MAX_SCALE);
   // A title is 16 units of text between 18 of padding; under larger text it has room for a
   // second line, as a building and floor no longer fit on one.
-  const titleLines = grow > 1.15 ? 2 : 1;
-  return {
-    row: cardHeight(fontScale) + 2 * CARD_GAP,
-    title: Math.ceil(18 + 16 * titleLines * grow),
-  };
+  return Math.ceil(18 + 16 * titleLines(fontScale) * grow);
 }
 
 interface RowProps {
@@ -158,7 +163,10 @@ export const TablesGrid = memo(function TablesGrid({
   onRefresh,
 }: TablesGridProps) {
   const fontScale = useFontScale();
-  const heights = useMemo(() => lineHeights(fontScale), [fontScale]);
+  const heights = useMemo(
+    () => ({ ...lineHeights(fontScale), titleLines: titleLines(fontScale) }),
+    [fontScale],
+  );
   // The first frame draws what fits in the grid (measured while the tables are on their way, else
   // the window's height at most); the rest of the window follows after it.
   const { height: windowHeight } = useWindowDimensions();
@@ -182,7 +190,7 @@ export const TablesGrid = memo(function TablesGrid({
         {item.title === null ? null : (
           <Text
             style={[styles.groupTitle, { height: heights.title }]}
-            numberOfLines={2}
+            numberOfLines={heights.titleLines}
             maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
             accessibilityRole="header"
           >
