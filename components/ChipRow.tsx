@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { KIT_TEXT } from '@/components/kitText';
-import { toggleStateProps } from '@/platform/a11y';
+import { groupProps, toggleStateProps } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 export interface ChipChoice {
@@ -27,6 +27,8 @@ export interface ChipRowProps {
   testIDPrefix?: string;
   /** The smaller chips of the menu. */
   dense?: boolean;
+  /** What the row chooses, for screen readers. */
+  label?: string;
   keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
 }
 
@@ -82,6 +84,7 @@ export const ChipRow = memo(function ChipRow({
   onSelect,
   testIDPrefix,
   dense = false,
+  label,
   keyboardShouldPersistTaps = 'handled',
 }: ChipRowProps) {
   const row = useMemo(
@@ -91,6 +94,7 @@ export const ChipRow = memo(function ChipRow({
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         contentContainerStyle={styles.chips}
+        {...(label === undefined ? null : groupProps(label))}
       >
         {choices.map((c) => (
           <Chip
@@ -103,7 +107,7 @@ export const ChipRow = memo(function ChipRow({
         ))}
       </ScrollView>
     ),
-    [choices, onSelect, dense, testIDPrefix, keyboardShouldPersistTaps],
+    [choices, onSelect, dense, label, testIDPrefix, keyboardShouldPersistTaps],
   );
   return <Chosen.Provider value={selected}>{row}</Chosen.Provider>;
 });

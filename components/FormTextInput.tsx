@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useId, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Controller,
@@ -9,7 +9,7 @@ import {
 } from 'react-hook-form';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { hideFieldLabelCopies } from '@/platform/a11y';
+import { fieldErrorProps, hideFieldLabelCopies } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 export type TextInputHandle = React.ComponentRef<typeof TextInput>;
@@ -37,6 +37,7 @@ export function FormTextInput<T extends FieldValues>({
   rules,
   ...rest
 }: FormTextInputProps<T>) {
+  const errorId = useId();
   return (
     <Controller
       control={control}
@@ -66,6 +67,7 @@ export function FormTextInput<T extends FieldValues>({
               }
               outlineStyle={styles.outline}
               style={styles.input}
+              {...fieldErrorProps(errorId, !!fieldState.error)}
               {...rest}
             />
             <HelperText
@@ -73,6 +75,7 @@ export function FormTextInput<T extends FieldValues>({
               visible={!!fieldState.error}
               style={styles.helper}
               accessibilityLiveRegion="polite"
+              nativeID={errorId}
             >
               {message || ' '}
             </HelperText>

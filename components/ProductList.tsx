@@ -254,6 +254,7 @@ const Menu = memo(function Menu({
         {kinds.length > 2 ? (
           <ChipRow
             testIDPrefix="kind"
+            label="Kind"
             choices={kindChoices}
             selected={kindInForce}
             onSelect={onKind}
@@ -263,6 +264,7 @@ const Menu = memo(function Menu({
         ) : null}
         <ChipRow
           testIDPrefix="group"
+          label="Group"
           choices={groupChoices}
           selected={group}
           onSelect={setGroup}

@@ -125,6 +125,13 @@ test('a11y: home, tab names without glyphs, the drawer hidden until opened, the 
   await expectAccessible(page, 'drawer open');
   await page.mouse.click(40, 400);
   await expect(dashboard).toHaveCount(0);
+  // opened from the keyboard, the drawer takes the focus, and Escape gives it back
+  await header(page).getByRole('button', { name: 'Open menu' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dashboard).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dashboard).toHaveCount(0);
+  await expect(header(page).getByRole('button', { name: 'Open menu' })).toBeFocused();
 
   await header(page).getByRole('button', { name: 'Account menu' }).click();
   const menu = page.getByRole('dialog', { name: 'Account menu' });
@@ -191,6 +198,9 @@ test('a11y: the whole tables screen (search bar, state chips, building and floor
   const reserved = page.getByRole('button', { name: /^Reserved \(\d+\)$/ });
   await expect(all).toHaveAttribute('aria-pressed', 'true');
   await expect(reserved).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('group', { name: 'Table state' }).getByRole('button')).toHaveCount(
+    await page.getByRole('button', { name: /^[A-Za-z ]+ \(\d+\)$/ }).count(),
+  );
   await reserved.click();
   await expect(reserved).toHaveAttribute('aria-pressed', 'true');
   await expect(all).toHaveAttribute('aria-pressed', 'false');
@@ -200,8 +210,11 @@ test('a11y: the whole tables screen (search bar, state chips, building and floor
   await search.fill('A');
   await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
   await expectAccessible(page, 'tables, search typed', TABLES_FIXED_COLOURS);
-  await page.getByRole('button', { name: 'Clear search' }).click();
+  // cleared from the keyboard, the focus goes back to the field rather than to the page
+  await page.getByRole('button', { name: 'Clear search' }).focus();
+  await page.keyboard.press('Enter');
   await expect(search).toHaveValue('');
+  await expect(search).toBeFocused();
 
   // a picker is a field that says its choice, and opens a named dialog of radio rows
   const floorField = page.getByRole('button', { name: 'Floor: All Floors' });
@@ -394,9 +407,18 @@ test('a11y: the order screen, its tabs, action menu, table picker and dialogs', 
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
-  await menuTab.click();
+  // a tab chosen from the keyboard keeps the focus
+  await menuTab.focus();
+  await page.keyboard.press('Enter');
   await expect(menuTab).toHaveAttribute('aria-selected', 'true');
+  await expect(menuTab).toBeFocused();
   await expect(page.getByTestId('menu-list')).toBeVisible();
+  // the two rows of chips that both start with "All" are told apart by their names
+  for (const row of ['Kind', 'Group']) {
+    await expect(
+      page.getByRole('group', { name: row }).getByRole('button', { name: 'All', exact: true }),
+    ).toHaveCount(1);
+  }
   // The head lies over the tiles, but Back and the tabs come first in the focus order.
   const headFirst = await page
     .getByRole('button', { name: 'Back' })
@@ -434,6 +456,9 @@ test('a11y: the order screen, its tabs, action menu, table picker and dialogs', 
   await expect(tables.getByRole('searchbox', { name: 'Search table' })).toBeFocused();
   await settle(page, tables.getByTestId('picker-dialog'));
   await expectAccessible(page, 'table list', { include: '[data-testid="picker-dialog"]' });
+  // the shift dialog under the list is its background now, not loose parts of the page
+  await expect(page.getByRole('heading', { name: 'Shift table' })).toHaveCount(0);
+  expect(await seriousViolations(page, {})).toEqual([]);
   // the list stays inside its dialog
   const list = await tables.getByRole('radiogroup').boundingBox();
   const box = await tables.getByTestId('picker-dialog').boundingBox();

@@ -13,9 +13,23 @@ export function useDialogFocus(_onEscape?: () => void): RefCallback<View> | unde
   return undefined;
 }
 
+export function usePanelFocus(_open: boolean): RefCallback<View> | undefined {
+  return undefined;
+}
+
 /** A toggle button's on/off state (a filter chip): the selected state on the phone. */
 export function toggleStateProps(on: boolean): object {
   return { accessibilityState: { selected: on } };
+}
+
+/** A field's error line: the phone's reader reads it with the field through the live region. */
+export function fieldErrorProps(_errorId: string, _invalid: boolean): object {
+  return {};
+}
+
+/** A named row of controls: the phone's reader gives the row no name of its own. */
+export function groupProps(_label: string): object {
+  return {};
 }
 
 /**

@@ -1,5 +1,5 @@
 // Browser-only fixes for what react-native-web does not pass on to the page.
-import { useCallback, useRef, type RefCallback } from 'react';
+import { useCallback, useEffect, useRef, type RefCallback } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -67,10 +67,36 @@ if (typeof document !== 'undefined') {
   document.addEventListener('keyup', spaceAsClick, true);
 }
 
+// react-native-web takes the dialog role from a modal that another one covers, and leaves it
+// `aria-modal`: a dialog's heading and buttons then read as loose parts of the page. Covered, it
+// is the new dialog's background, hidden (and, through the mirror above, inert) until uncovered.
+if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') {
+  new MutationObserver((changes) => {
+    for (const { target } of changes) {
+      if (!(target instanceof HTMLElement) || target.getAttribute('aria-modal') !== 'true')
+        continue;
+      if (!target.hasAttribute('role')) {
+        target.dataset.covered = 'true';
+        target.setAttribute('aria-hidden', 'true');
+      } else if (target.dataset.covered === 'true') {
+        delete target.dataset.covered;
+        target.removeAttribute('aria-hidden');
+      }
+    }
+  }).observe(document.documentElement, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['role'],
+  });
+}
+
 // The element that had the focus before the one that has it now: a dialog whose first control
 // takes the focus as it is drawn (a search field's autofocus) finds its opener here.
 let focused: Element | null = null;
 let focusedBefore: Element | null = null;
+// Where the focused control was drawn and the views that held it, for when it leaves the page.
+let focusedAt: DOMRect | null = null;
+let focusedHolders: Element[] = [];
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
@@ -78,9 +104,59 @@ if (typeof document !== 'undefined') {
       if (event.target === focused) return;
       focusedBefore = focused;
       focused = event.target as Element;
+      // A dialog gives the focus back itself when it goes.
+      focusedAt = focused.closest('[aria-modal="true"], [role="dialog"], [role="alertdialog"]')
+        ? null
+        : focused.getBoundingClientRect();
+      focusedHolders = [];
+      for (let e = focused.parentElement; e && focusedHolders.length < 8; e = e.parentElement) {
+        focusedHolders.push(e);
+      }
     },
     true,
   );
+}
+
+const FOCUS_STOPS = 'button, [role="button"], input, textarea, a[href], [tabindex="0"]';
+
+const canTakeFocus = (e: HTMLElement) =>
+  e.tabIndex >= 0 &&
+  !e.matches(':disabled') &&
+  e.getClientRects().length > 0 &&
+  !e.closest('[aria-hidden="true"], [inert]');
+
+// A control that goes from the page with the focus on it (a search's clear button, the last unit of
+// a line, a tab drawn anew) drops the focus to the page. It goes to the control nearest to where
+// that one was, among its neighbours. A whole screen that goes is left to what comes in its place.
+function refocusNearby(): void {
+  const lost = focused;
+  const active = document.activeElement;
+  if (!lost || lost.isConnected || (active && active !== document.body) || !focusedAt) return;
+  const holder = focusedHolders.find((e) => e.isConnected);
+  if (!holder || holder === document.body) return;
+  const { x, y } = focusedAt;
+  focusedAt = null;
+  let best: HTMLElement | null = null;
+  let bestDistance = Infinity;
+  for (const e of holder.querySelectorAll<HTMLElement>(FOCUS_STOPS)) {
+    if (!canTakeFocus(e)) continue;
+    const r = e.getBoundingClientRect();
+    const distance = Math.hypot(r.x - x, r.y - y);
+    if (distance < bestDistance) [best, bestDistance] = [e, distance];
+  }
+  best?.focus({ preventScroll: true });
+}
+if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') {
+  let pending = false;
+  new MutationObserver(() => {
+    if (pending || !focusedAt || !focused || focused.isConnected) return;
+    // After the frame: what the app itself focuses in the new content comes first.
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      refocusNearby();
+    });
+  }).observe(document.documentElement, { subtree: true, childList: true });
 }
 
 // A control that turns busy is disabled for the while, and the browser drops its focus to the page:
@@ -101,8 +177,6 @@ if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') 
     attributeFilter: ['disabled', 'aria-disabled', 'tabindex'],
   });
 }
-
-const FOCUS_STOPS = 'button, [role="button"], input, textarea, a[href], [tabindex="0"]';
 
 const inDialog = (e: Element) => e.closest('[aria-modal="true"], [role="dialog"]') !== null;
 
@@ -175,11 +249,55 @@ export function useDialogFocus(onEscape?: () => void): RefCallback<View> {
 }
 
 /**
+ * For a panel that slides in over the screen (the drawer): the focus goes to its first control as
+ * it opens, and back to what opened it as it closes, unless the focus has gone elsewhere meanwhile.
+ */
+export function usePanelFocus(open: boolean): RefCallback<View> {
+  const panel = useRef<HTMLElement | null>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = panel.current;
+    if (!element) return;
+    const active = document.activeElement;
+    if (open) {
+      // The screen behind went inert as the panel opened, which may have dropped the focus
+      // already: what had it last opened the panel.
+      const from = active && active !== document.body ? active : focused;
+      opener.current = from instanceof HTMLElement && !element.contains(from) ? from : null;
+      const first = [...element.querySelectorAll<HTMLElement>(FOCUS_STOPS)].find(canTakeFocus);
+      first?.focus({ preventScroll: true });
+      return;
+    }
+    const back = opener.current;
+    opener.current = null;
+    // After the frame: the screen behind is taken out of its inert state by then.
+    requestAnimationFrame(() => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || element.contains(now);
+      if (back?.isConnected && lost) back.focus({ preventScroll: true });
+    });
+  }, [open]);
+  return useCallback((node: View | null) => {
+    panel.current = node as unknown as HTMLElement | null;
+  }, []);
+}
+
+/**
  * A toggle button's on/off state (a filter chip). react-native-web drops `accessibilityState`, and
  * a button cannot be "selected" in a browser: it is pressed or not.
  */
 export function toggleStateProps(on: boolean): object {
   return { 'aria-pressed': on };
+}
+
+/** A field tied to the line that says what is wrong with it (read again on coming back to it). */
+export function fieldErrorProps(errorId: string, invalid: boolean): object {
+  return invalid ? { 'aria-describedby': errorId, 'aria-invalid': true } : {};
+}
+
+/** A row of controls that belong together, named (two rows of chips may each start with "All"). */
+export function groupProps(label: string): object {
+  return { role: 'group', 'aria-label': label };
 }
 
 /**

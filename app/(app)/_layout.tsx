@@ -1,9 +1,10 @@
 import { Redirect } from 'expo-router';
 import { Drawer, useDrawerStatus } from 'expo-router/drawer';
+import { useCallback } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { AppDrawerContent } from '@/components/AppDrawerContent';
-import { useInertRef } from '@/platform/a11y';
+import { useInertRef, usePanelFocus } from '@/platform/a11y';
 import { useAuth } from '@/service/auth';
 import { Brand } from '@/theme/brand';
 
@@ -11,8 +12,16 @@ import { Brand } from '@/theme/brand';
 function DrawerPanel({ navigation }: { navigation: { closeDrawer: () => void } }) {
   const closed = useDrawerStatus() === 'closed';
   const inertRef = useInertRef(closed);
+  const focusRef = usePanelFocus(!closed);
+  const ref = useCallback(
+    (node: View | null) => {
+      inertRef?.(node);
+      focusRef?.(node);
+    },
+    [inertRef, focusRef],
+  );
   return (
-    <View style={styles.panel} aria-hidden={closed} ref={inertRef}>
+    <View style={styles.panel} aria-hidden={closed} ref={ref}>
       <AppDrawerContent navigation={navigation} />
     </View>
   );

@@ -172,7 +172,11 @@ export function HomeScreen() {
             />
           </View>
 
-          {error ? <Text style={styles.stale}>{`Couldn't refresh: ${error}`}</Text> : null}
+          {error ? (
+            <Text style={styles.stale} accessibilityRole="alert">
+              {`Couldn't refresh: ${error}`}
+            </Text>
+          ) : null}
         </View>
       ) : error ? (
         <View style={styles.errorBox} accessibilityRole="alert">

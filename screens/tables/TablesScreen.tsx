@@ -183,21 +183,23 @@ export function TablesScreen() {
   const busy = !hasAnswer && (tablesQuery.loading || !tablesQuery.error);
   const failed = !hasAnswer && tablesQuery.error ? tablesQuery.error : null;
   const none = hasAnswer && filtered.length === 0;
+  // Always there, so that a screen reader hears what comes into it.
   const status = useMemo(
-    () =>
-      busy || failed || none ? (
-        <View accessibilityLiveRegion="polite">
-          {busy ? (
-            <ActivityIndicator testID="tables-loading" color={Brand.primary} style={styles.busy} />
-          ) : null}
-          {failed ? (
+    () => (
+      <View accessibilityLiveRegion="polite">
+        {busy ? (
+          <ActivityIndicator testID="tables-loading" color={Brand.primary} style={styles.busy} />
+        ) : null}
+        {failed ? (
+          <View accessibilityRole="alert">
             <Pressable accessibilityRole="button" onPress={() => void refreshAll()}>
               <Text style={styles.error}>{`${failed} (tap to retry)`}</Text>
             </Pressable>
-          ) : null}
-          {none ? <Text style={styles.empty}>No tables found.</Text> : null}
-        </View>
-      ) : null,
+          </View>
+        ) : null}
+        {none ? <Text style={styles.empty}>No tables found.</Text> : null}
+      </View>
+    ),
     [busy, failed, none, refreshAll],
   );
 
@@ -213,7 +215,12 @@ export function TablesScreen() {
           compact
           style={styles.search}
         />
-        <ChipRow choices={stateChoices} selected={stateFilter} onSelect={onState} />
+        <ChipRow
+          choices={stateChoices}
+          selected={stateFilter}
+          onSelect={onState}
+          label="Table state"
+        />
         <PlaceFilters
           buildings={buildings}
           floors={floors}

@@ -8,7 +8,7 @@ import { HISTORY_STATUS } from '@/components/statusTables';
 import { fmtMoney } from '@/orders/catalogue';
 import { DATE_PRESETS, type DatePresetKey } from '@/orders/history';
 import { toText, type HistorySummary } from '@/orders/records';
-import { scrollRegionProps } from '@/platform/a11y';
+import { groupProps, scrollRegionProps } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
 import type { HistoryFilterState, HistoryStatusFilter } from '../useOrderHistory';
@@ -83,6 +83,7 @@ export const HistoryHeader = memo(function HistoryHeader({
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
+          {...groupProps('Date')}
         >
           {DATE_PRESETS.map((p) => (
             <FilterChip
@@ -98,6 +99,7 @@ export const HistoryHeader = memo(function HistoryHeader({
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.row}
+          {...groupProps('Status')}
         >
           {STATUS_CHIPS.map((c) => (
             <FilterChip
@@ -120,21 +122,22 @@ export const HistoryHeader = memo(function HistoryHeader({
         ))}
       </ScrollView>
       {error !== null ? (
-        <Pressable
-          onPress={() => void onRetry()}
-          style={styles.errorBox}
-          accessibilityRole="button"
-          accessibilityLiveRegion="polite"
-          testID="history-error"
-        >
-          <MaterialCommunityIcons
-            name="alert-circle-outline"
-            size={18}
-            color={Brand.danger}
-            aria-hidden
-          />
-          <Text style={styles.errorText}>{`${error} (tap to retry)`}</Text>
-        </Pressable>
+        <View accessibilityRole="alert">
+          <Pressable
+            onPress={() => void onRetry()}
+            style={styles.errorBox}
+            accessibilityRole="button"
+            testID="history-error"
+          >
+            <MaterialCommunityIcons
+              name="alert-circle-outline"
+              size={18}
+              color={Brand.danger}
+              aria-hidden
+            />
+            <Text style={styles.errorText}>{`${error} (tap to retry)`}</Text>
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
