@@ -147,3 +147,23 @@ test('a refused refresh ends the session on the sign-in screen without a tap', a
   const refreshes = (await service.requests()).filter((r) => r.path.includes('refresh'));
   expect(refreshes.length).toBe(1);
 });
+
+test('a refresh whose answer is lost keeps the session: the next exchange gets the same pair', async ({
+  page,
+  service,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await service.control('/expire-access');
+  await service.control('/faults', { path: '^/auth/mobile/refresh/$', kind: 'applied', times: 1 });
+  await page.clock.fastForward(30_000);
+  await page.clock.fastForward(30_000);
+  await expect
+    .poll(async () => (await service.requests()).filter((r) => r.path.includes('refresh')).length)
+    .toBeGreaterThanOrEqual(2);
+  await expect(page.getByText(/^Couldn't refresh/)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  const tokens = await storedTokens(page);
+  expect(tokens.access).toBeTruthy();
+  expect(tokens.refresh).toBeTruthy();
+});

@@ -149,7 +149,10 @@ export class Auth {
   private access = new Map<string, TokenEntry>();
   private refresh = new Map<string, TokenEntry>();
   /** Refresh tokens already exchanged, kept until they would have expired, to spot a reuse. */
-  private spent = new Map<string, { family: string; expires: number }>();
+  private spent = new Map<
+    string,
+    { family: string; expires: number; at: number; successor: { access: string; refresh: string } }
+  >();
   readonly failures = new FailureLog();
   private issued = 0;
 
@@ -207,11 +210,19 @@ export class Auth {
 
   /**
    * Rotates: the refresh token given is spent, a new pair of its family is issued. A spent token
-   * presented again means it leaked, so its whole family is revoked.
+   * presented again while the pair it was exchanged for is still unused is the same exchange once
+   * more (its answer was lost on the way): it gets that pair again. Presented after that pair has
+   * been refreshed, or after an access lifetime, it has leaked, so its whole family is revoked.
    */
   rotate(token: string, now = Date.now()): { access: string; refresh: string } | null {
     const reused = this.spent.get(token);
     if (reused) {
+      const { successor } = reused;
+      const repeat =
+        now - reused.at <= this.accessTtlSeconds * 1000 &&
+        this.refresh.has(successor.refresh) &&
+        this.access.has(successor.access);
+      if (repeat) return successor;
       this.revoke(reused.family);
       return null;
     }
@@ -219,8 +230,9 @@ export class Auth {
     if (!entry) return null;
     this.refresh.delete(token);
     if (entry.expires <= now) return null;
-    this.spent.set(token, { family: entry.family, expires: entry.expires });
-    return this.issue(entry.account, now, entry.family);
+    const successor = this.issue(entry.account, now, entry.family);
+    this.spent.set(token, { family: entry.family, expires: entry.expires, at: now, successor });
+    return successor;
   }
 
   private revoke(family: string): void {

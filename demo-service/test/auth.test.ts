@@ -118,8 +118,10 @@ describe('sign-in, refresh and current user', () => {
       (await svc().call('GET', '/auth/me/', undefined, { token: next.data.access })).status,
       200,
     );
+    // The same exchange again, its answer lost: the same pair, still working.
     const again = await svc().call('POST', '/auth/mobile/refresh/', { refresh: first.refresh });
-    assert.equal(again.status, 401);
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.data, next.data);
     await svc().control('/expire-refresh');
     assert.equal(
       (await svc().call('POST', '/auth/mobile/refresh/', { refresh: next.data.refresh })).status,
