@@ -99,7 +99,10 @@ test('a failed reload keeps the counts and notes it; the next success clears the
     times: 1,
   });
   await page.clock.fastForward(30_000);
-  await expect(page.getByText("Couldn't refresh: Kitchen system is restarting")).toBeVisible();
+  // announced, as the counts beside it are now old
+  await expect(
+    page.getByRole('alert').filter({ hasText: "Couldn't refresh: Kitchen system is restarting" }),
+  ).toBeVisible();
   await expect(total).toHaveText(shown ?? '');
 
   await page.clock.fastForward(30_000);
