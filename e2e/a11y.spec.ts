@@ -373,6 +373,22 @@ test('a11y: keys never reach a tab or a screen that is not in front', async ({ p
   expect(await hiddenStops(page)).toEqual([]);
 });
 
+test('a11y: back from a table opened from the keyboard, the focus is on its card again', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Order', exact: true }).click();
+  const card = page.getByRole('button', { name: /^A6, table \d+, / });
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/order\/\d+/);
+  await expect(page.getByLabel('Loading order')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/order$/);
+  await expect(card).toBeFocused();
+});
+
 test('a11y: an alert opened from a menu takes the focus, keeps it, and gives it back', async ({
   page,
 }) => {

@@ -17,6 +17,8 @@ export function usePanelFocus(_open: boolean): RefCallback<View> | undefined {
   return undefined;
 }
 
+export function useReturnFocus(): void {}
+
 /** A toggle button's on/off state (a filter chip): the selected state on the phone. */
 export function toggleStateProps(on: boolean): object {
   return { accessibilityState: { selected: on } };

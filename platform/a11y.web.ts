@@ -283,6 +283,28 @@ export function usePanelFocus(open: boolean): RefCallback<View> {
 }
 
 /**
+ * For a screen opened over another (a table's order over the tables): when it goes, the focus
+ * goes back to what opened it, as the page would otherwise start again from the top.
+ */
+export function useReturnFocus(): void {
+  useEffect(() => {
+    // The screen below turns inert as this one opens, which may have dropped the focus already.
+    const active = document.activeElement;
+    const opener = active && active !== document.body ? active : focused;
+    return () => {
+      // After the frame: the screen below is out of its inert state by then.
+      requestAnimationFrame(() => {
+        const now = document.activeElement;
+        const lost = now === null || now === document.body;
+        if (lost && opener instanceof HTMLElement && opener.isConnected) {
+          opener.focus({ preventScroll: true });
+        }
+      });
+    };
+  }, []);
+}
+
+/**
  * A toggle button's on/off state (a filter chip). react-native-web drops `accessibilityState`, and
  * a button cannot be "selected" in a browser: it is pressed or not.
  */

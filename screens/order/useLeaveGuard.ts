@@ -9,6 +9,7 @@ import {
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useReturnFocus } from '@/platform/a11y';
 import { showAlert } from '@/platform/alert';
 
 export const DISCARD_TITLE = 'Discard unsaved changes?';
@@ -56,6 +57,8 @@ export function useLeaveGuard(unsaved: boolean, back: () => void): { leave: () =
 export function useStackBack(): () => void {
   const navigation = useNavigation();
   const router = useRouter();
+  // Back on the tables, the focus goes to the card that opened this screen.
+  useReturnFocus();
   return useCallback(() => {
     if ((navigation.getState()?.index ?? 0) > 0) navigation.goBack();
     else router.replace('/order');
