@@ -90,6 +90,9 @@ if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') 
   });
 }
 
+const DIALOGS = '[aria-modal="true"], [role="dialog"], [role="alertdialog"]';
+const inDialog = (e: Element) => e.closest(DIALOGS) !== null;
+
 // The element that had the focus before the one that has it now: a dialog whose first control
 // takes the focus as it is drawn (a search field's autofocus) finds its opener here.
 let focused: Element | null = null;
@@ -105,9 +108,7 @@ if (typeof document !== 'undefined') {
       focusedBefore = focused;
       focused = event.target as Element;
       // A dialog gives the focus back itself when it goes.
-      focusedAt = focused.closest('[aria-modal="true"], [role="dialog"], [role="alertdialog"]')
-        ? null
-        : focused.getBoundingClientRect();
+      focusedAt = inDialog(focused) ? null : focused.getBoundingClientRect();
       focusedHolders = [];
       for (let e = focused.parentElement; e && focusedHolders.length < 8; e = e.parentElement) {
         focusedHolders.push(e);
@@ -118,6 +119,13 @@ if (typeof document !== 'undefined') {
 }
 
 const FOCUS_STOPS = 'button, [role="button"], input, textarea, a[href], [tabindex="0"]';
+
+/** The page holds the focus: its control went away or out of reach, or nothing took it. */
+const focusIsNowhere = () =>
+  document.activeElement === null || document.activeElement === document.body;
+
+/** What has the focus, or, when the page holds it, what had it last. */
+const focusOwner = () => (focusIsNowhere() ? focused : document.activeElement);
 
 const canTakeFocus = (e: HTMLElement) =>
   e.tabIndex >= 0 &&
@@ -130,8 +138,7 @@ const canTakeFocus = (e: HTMLElement) =>
 // that one was, among its neighbours. A whole screen that goes is left to what comes in its place.
 function refocusNearby(): void {
   const lost = focused;
-  const active = document.activeElement;
-  if (!lost || lost.isConnected || (active && active !== document.body) || !focusedAt) return;
+  if (!lost || lost.isConnected || !focusIsNowhere() || !focusedAt) return;
   const holder = focusedHolders.find((e) => e.isConnected);
   if (!holder || holder === document.body) return;
   const { x, y } = focusedAt;
@@ -166,8 +173,7 @@ if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') 
   new MutationObserver((changes) => {
     for (const { target } of changes) {
       if (target !== focused || !(target instanceof HTMLElement) || !target.isConnected) continue;
-      const nowhere = document.activeElement === null || document.activeElement === document.body;
-      if (nowhere && !target.matches(':disabled, [aria-disabled="true"]')) {
+      if (focusIsNowhere() && !target.matches(':disabled, [aria-disabled="true"]')) {
         target.focus({ preventScroll: true });
       }
     }
@@ -177,8 +183,6 @@ if (typeof document !== 'undefined' && typeof MutationObserver !== 'undefined') 
     attributeFilter: ['disabled', 'aria-disabled', 'tabindex'],
   });
 }
-
-const inDialog = (e: Element) => e.closest('[aria-modal="true"], [role="dialog"]') !== null;
 
 /**
  * For an in-app dialog: moves the focus to its first control when it opens, lets Escape act as
@@ -258,11 +262,10 @@ export function usePanelFocus(open: boolean): RefCallback<View> {
   useEffect(() => {
     const element = panel.current;
     if (!element) return;
-    const active = document.activeElement;
     if (open) {
       // The screen behind went inert as the panel opened, which may have dropped the focus
       // already: what had it last opened the panel.
-      const from = active && active !== document.body ? active : focused;
+      const from = focusOwner();
       opener.current = from instanceof HTMLElement && !element.contains(from) ? from : null;
       const first = [...element.querySelectorAll<HTMLElement>(FOCUS_STOPS)].find(canTakeFocus);
       first?.focus({ preventScroll: true });
@@ -272,8 +275,7 @@ export function usePanelFocus(open: boolean): RefCallback<View> {
     opener.current = null;
     // After the frame: the screen behind is taken out of its inert state by then.
     requestAnimationFrame(() => {
-      const now = document.activeElement;
-      const lost = now === null || now === document.body || element.contains(now);
+      const lost = focusIsNowhere() || element.contains(document.activeElement);
       if (back?.isConnected && lost) back.focus({ preventScroll: true });
     });
   }, [open]);
@@ -289,14 +291,11 @@ export function usePanelFocus(open: boolean): RefCallback<View> {
 export function useReturnFocus(): void {
   useEffect(() => {
     // The screen below turns inert as this one opens, which may have dropped the focus already.
-    const active = document.activeElement;
-    const opener = active && active !== document.body ? active : focused;
+    const opener = focusOwner();
     return () => {
       // After the frame: the screen below is out of its inert state by then.
       requestAnimationFrame(() => {
-        const now = document.activeElement;
-        const lost = now === null || now === document.body;
-        if (lost && opener instanceof HTMLElement && opener.isConnected) {
+        if (focusIsNowhere() && opener instanceof HTMLElement && opener.isConnected) {
           opener.focus({ preventScroll: true });
         }
       });
