@@ -4,6 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Dependencies flow one way: app → screens → components → service → orders, with theme and
 // platform beside them. Each folder names what it must not import; tests may reach across.
+// Test support (generators, fixtures) sits outside the layers: no app code imports it, so it
+// never reaches a bundle.
 const OURS = ['app', 'screens', 'components', 'service', 'orders', 'platform', 'theme'];
 const FORBIDDEN = {
   app: [],
@@ -15,21 +17,18 @@ const FORBIDDEN = {
   theme: OURS.filter((folder) => folder !== 'theme'),
 };
 
-// Tests and the generators they share (also run by the fuzz command).
-const TESTS = [
-  '**/__tests__/**',
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  'orders/test-utils.ts',
-  'orders/hostileAnswers.ts',
-  'orders/hostileReaders.ts',
-];
+const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
 
-const layerPatterns = (folder) =>
-  [...FORBIDDEN[folder], 'demo-service'].map((other) => ({
+const layerPatterns = (folder) => [
+  ...[...FORBIDDEN[folder], 'demo-service'].map((other) => ({
     group: [`@/${other}`, `@/${other}/**`, `**/../${other}`, `**/../${other}/**`],
     message: `${folder}/ does not import ${other}/ (app → screens → components → service → orders).`,
-  }));
+  })),
+  {
+    group: ['@/test-support', '@/test-support/**', '**/test-support', '**/test-support/**'],
+    message: 'test-support/ is for tests, benches and the fuzz run, never app code.',
+  },
+];
 
 // Pure order logic runs in benches and the service's tests as well: no React, no platform.
 const PURE_LOGIC = [

@@ -17,7 +17,7 @@ import {
   recordList,
   tableLists,
 } from '@/orders/answers';
-import { json, unchangedAfter } from '@/orders/test-utils';
+import { json, unchangedAfter } from '@/test-support/properties';
 
 describe('envelopes', () => {
   const t = (id: number) => ({ id, name: `T${id}` });

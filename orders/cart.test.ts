@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { recordList } from '@/orders/answers';
 import { addProduct, mergeOrdersIntoCart, setLineQuantity } from '@/orders/cart';
 import { cartKey, type CartLine, type Product } from '@/orders/catalogue';
-import { json, orders, unchangedAfter } from '@/orders/test-utils';
+import { json, orders, unchangedAfter } from '@/test-support/properties';
 
 // The screen hands in the running orders as read where they arrived.
 const merge = (list: unknown) => mergeOrdersIntoCart(recordList(list));

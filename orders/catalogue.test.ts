@@ -14,7 +14,14 @@ import {
 } from '@/orders/catalogue';
 import { recordList } from '@/orders/answers';
 import { API_URL, mediaUrl } from '@/service/config';
-import { combos, items, json, listOf, unchangedAfter, variantGroups } from '@/orders/test-utils';
+import {
+  combos,
+  items,
+  json,
+  listOf,
+  unchangedAfter,
+  variantGroups,
+} from '@/test-support/properties';
 
 // The screen hands in the lists as read where they arrived, and the service's media address.
 const build = (i: unknown, v: unknown, c: unknown) =>

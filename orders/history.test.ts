@@ -8,7 +8,7 @@ import {
   presetRange,
   tableLabel,
 } from '@/orders/history';
-import { json, recordOf, ORDER_FIELDS, unchangedAfter } from '@/orders/test-utils';
+import { json, recordOf, ORDER_FIELDS, unchangedAfter } from '@/test-support/properties';
 
 describe('tableLabel', () => {
   it.each<[Record<string, unknown>, string]>([

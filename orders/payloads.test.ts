@@ -22,7 +22,7 @@ import {
   recordOf,
   unchangedAfter,
   variantGroups,
-} from '@/orders/test-utils';
+} from '@/test-support/properties';
 
 // The screen hands in the running orders and the menu lists as read where they arrived.
 const merge = (list: unknown) => mergeOrdersIntoCart(recordList(list));

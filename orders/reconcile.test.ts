@@ -15,7 +15,7 @@ import {
   type HeldSave,
   type SaveKind,
 } from '@/orders/reconcile';
-import { deepFreeze } from '@/orders/test-utils';
+import { deepFreeze } from '@/test-support/properties';
 
 const ITEMS: ItemRecord[] = [
   { id: 5, name: 'Momo', price: '100', kitchen: 2 },

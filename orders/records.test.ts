@@ -11,7 +11,7 @@ import {
   toText,
   wholeValue,
 } from '@/orders/records';
-import { json, unchangedAfter } from '@/orders/test-utils';
+import { json, unchangedAfter } from '@/test-support/properties';
 
 describe('reading rules', () => {
   it.each<[unknown, boolean]>([

@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import type { TaxFeeSettings } from '@/orders/records';
-import { TAX_FIELDS, json, recordOf, unchangedAfter } from '@/orders/test-utils';
+import { TAX_FIELDS, json, recordOf, unchangedAfter } from '@/test-support/properties';
 import { calcTotals } from '@/orders/totals';
 
 const line = (total: number, status: string | null = 'pending') => ({ total, status });

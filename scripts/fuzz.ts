@@ -1,6 +1,6 @@
 // Sends generated hostile service answers through every pure reader and prints how many threw.
 // Usage: npm run fuzz [-- inputs [seed]]
-import { TARGETS, fuzz } from '../orders/hostileReaders';
+import { TARGETS, fuzz } from '../test-support/hostileReaders';
 
 const total = Number(process.argv[2] ?? 100_000);
 const seed = Number(process.argv[3] ?? Date.now() % 1_000_000);

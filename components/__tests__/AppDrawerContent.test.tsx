@@ -6,7 +6,7 @@ import { useAuth, type UserRecord } from '@/service/auth';
 import { Brand } from '@/theme/brand';
 
 import { AppDrawerContent, isCurrentEntry, MAIN_MENU, ORDER_HREF } from '../AppDrawerContent';
-import { renderWithPaper, session } from './shellTestUtils';
+import { renderWithPaper, session } from '@/test-support/shell';
 
 jest.mock('@/service/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));

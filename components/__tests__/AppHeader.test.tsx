@@ -4,7 +4,7 @@ import { showAlert } from '@/platform/alert';
 import { useAuth, type UserRecord } from '@/service/auth';
 
 import { AppHeader, companyName, displayName } from '../AppHeader';
-import { renderWithPaper, session } from './shellTestUtils';
+import { renderWithPaper, session } from '@/test-support/shell';
 
 jest.mock('@/service/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));

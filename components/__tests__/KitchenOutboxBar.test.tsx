@@ -6,7 +6,7 @@ import { createKotOutbox, type KotOutbox } from '@/service/kotOutbox';
 
 import { KitchenOutboxBar, askBeforeSignOut } from '../KitchenOutboxBar';
 import { ToastProvider } from '../ToastProvider';
-import { renderWithPaper } from './shellTestUtils';
+import { renderWithPaper } from '@/test-support/shell';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const mockedAlert = showAlert as jest.Mock;

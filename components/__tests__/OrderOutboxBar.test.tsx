@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
-import { heldFor } from '@/service/__tests__/fixtures/heldOrder';
+import { heldFor } from '@/test-support/heldOrder';
 import { createOrderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
 
 import { OrderOutboxBar, askBeforeSignOutWithOrders, lastTryText } from '../OrderOutboxBar';
 import { ToastProvider } from '../ToastProvider';
-import { renderWithPaper } from './shellTestUtils';
+import { renderWithPaper } from '@/test-support/shell';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const mockedAlert = showAlert as jest.Mock;

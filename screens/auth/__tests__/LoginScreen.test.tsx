@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
-import { renderWithPaper, session } from '@/components/__tests__/shellTestUtils';
+import { renderWithPaper, session } from '@/test-support/shell';
 import { useAuth } from '@/service/auth';
 import { API_URL } from '@/service/config';
 import { StorageKeys } from '@/service/storage';

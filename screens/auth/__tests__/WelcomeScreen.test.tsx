@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithPaper, session } from '@/components/__tests__/shellTestUtils';
+import { renderWithPaper, session } from '@/test-support/shell';
 import { useAuth, type SessionState } from '@/service/auth';
 
 import { WelcomeScreen } from '../WelcomeScreen';

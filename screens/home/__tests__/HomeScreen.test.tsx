@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithPaper, session } from '@/components/__tests__/shellTestUtils';
+import { renderWithPaper, session } from '@/test-support/shell';
 import { useAuth } from '@/service/auth';
 import { getTodayOrderSummary } from '@/service/orderApi';
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { CartLine, Product } from '@/orders/catalogue';
 import type { OrderRecord } from '@/orders/records';
-import { deepFreeze } from '@/orders/test-utils';
+import { deepFreeze } from '@/test-support/properties';
 
 import {
   EMPTY_DRAFT,

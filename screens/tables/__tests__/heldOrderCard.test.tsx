@@ -1,8 +1,8 @@
 // A table card tells of an order kept on this phone for its table, with the kept order's total.
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithPaper } from '@/components/__tests__/shellTestUtils';
-import { heldFor } from '@/service/__tests__/fixtures/heldOrder';
+import { renderWithPaper } from '@/test-support/shell';
+import { heldFor } from '@/test-support/heldOrder';
 import { orderOutbox } from '@/service/orderOutbox';
 
 import { TableCard } from '../TableCard';

@@ -20,8 +20,8 @@ import {
   orderRecord,
   settingsAnswer,
   tablesAnswer,
-} from '@/orders/hostileAnswers';
-import { TARGETS, fuzz, mustBeText, target, type Target } from '@/orders/hostileReaders';
+} from '@/test-support/hostileAnswers';
+import { TARGETS, fuzz, mustBeText, target, type Target } from '@/test-support/hostileReaders';
 import { computeKotLines, kotBaseline } from '@/orders/payloads';
 import { createdOrderId, readTables, recordList } from '@/orders/answers';
 import { asRecord, type OrderItemRecord, type OrderRecord } from '@/orders/records';
