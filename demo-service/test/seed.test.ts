@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { calcTotals } from '../../orders/totals';
@@ -102,4 +104,36 @@ describe('seeded orders', () => {
     assert.deepEqual(byTable, { A3: '1500.60', B2: '1254.60', 'Patio 4': '2398.50' });
     for (const o of running) assert.equal(o.total_amount, expectedBill(o, tax).total_amount);
   });
+
+  // Zones far either side of UTC, one of them off the whole hour: a day counted in UTC shows.
+  for (const zone of ['Asia/Kathmandu', 'America/Los_Angeles']) {
+    test(`reset at any hour (${zone}), today's orders fall within the day and count for it`, () => {
+      const clocks = ['00:00:20', '00:30', '15:00', '23:30'];
+      const out = execFileSync(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, 'seedDay.child.ts'), ...clocks],
+        { env: { ...process.env, TZ: zone }, encoding: 'utf8' },
+      );
+      const runs = JSON.parse(out) as {
+        clock: string;
+        now: number;
+        summary: Record<string, unknown>;
+        stamps: { id: string; created: number; closed: number | null; today: boolean }[];
+      }[];
+      const afternoon = runs.find((r) => r.clock === '15:00')!.summary;
+      for (const { clock, now, summary, stamps } of runs) {
+        // Eight orders of today closed, and the three running ones: the same day at every hour.
+        assert.equal(summary.total, 11, clock);
+        assert.equal(summary.running, 3, clock);
+        assert.deepEqual({ ...summary, date: null }, { ...afternoon, date: null }, clock);
+        assert.equal(stamps.filter((o) => o.today).length, 11, clock);
+        for (const o of stamps) {
+          assert.ok(o.created <= now, `${clock} ${o.id} is taken in the future`);
+          if (o.closed === null) continue;
+          assert.ok(o.created <= o.closed, `${clock} ${o.id} is closed before it was taken`);
+          assert.ok(o.closed <= now, `${clock} ${o.id} is closed in the future`);
+        }
+      }
+    });
+  }
 });

@@ -64,16 +64,20 @@ export function pastOrders(
   const open = tables.filter((t) => t.status !== 'maintenance');
   const active = items.filter((i) => i.is_active);
   const day = 24 * 3600 * 1000;
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
+  const midnight = startOfDay(now);
+  const hour = 3600 * 1000;
+  // Today's orders were taken from eleven until an hour ago; before there is room for that, from
+  // midnight until half the day so far, so that they count for today whatever the hour.
+  const todayTo = Math.max(now - hour, midnight + (now - midnight) / 2);
+  const todayFrom = midnight + 11 * hour + 60000 <= todayTo ? midnight + 11 * hour : midnight;
   const times: number[] = [];
   for (let i = 0; i < count; i += 1) {
     // Most orders in the past 60 days; a handful today, before now.
     const daysAgo = i < Math.max(8, count / 60) ? 0 : 1 + Math.floor(random() * 60);
-    const start = today.getTime() - daysAgo * day;
-    const open11 = start + 11 * 3600 * 1000;
-    const span = daysAgo === 0 ? Math.max(60000, now - 3600 * 1000 - open11) : 11 * 3600 * 1000;
-    times.push(Math.min(now - 3600 * 1000, open11 + Math.floor(random() * span)));
+    const from = daysAgo === 0 ? todayFrom : midnight - daysAgo * day + 11 * hour;
+    const span = daysAgo === 0 ? Math.max(60000, todayTo - from) : 11 * hour;
+    const at = from + Math.floor(random() * span);
+    times.push(daysAgo === 0 ? Math.min(todayTo, at) : at);
   }
   times.sort((a, b) => a - b);
   return times.map((created, i) => {
@@ -112,8 +116,12 @@ export function pastOrders(
     );
     const customer =
       random() < 0.3 ? CUSTOMER_IDS[Math.floor(random() * CUSTOMER_IDS.length)].id : LEDGER.walkIn;
-    // Closed some time after it was taken, and never later than a minute ago.
-    const closed = Math.min(created + (20 + Math.floor(random() * 90)) * 60000, now - 60000);
+    // Closed some time after it was taken, and never later than a minute ago (nor before it was
+    // taken, just after midnight).
+    const closed = Math.max(
+      created,
+      Math.min(created + (20 + Math.floor(random() * 90)) * 60000, now - 60000),
+    );
     const order: Order = {
       id,
       order_id: orderNumber(id),
@@ -140,6 +148,13 @@ export function pastOrders(
     };
     return order;
   });
+}
+
+/** The local midnight that starts the day of a time. */
+function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
 }
 
 export function orderNumber(id: number): string {
@@ -246,7 +261,8 @@ export function runningOrders(
   let nextId = past.length + 1;
   let nextLineId = past.reduce((m, o) => Math.max(m, ...o.items.map((l) => l.id)), 0) + 1;
   return plans.map(([table, lines, minutes]) => {
-    const created = now - minutes * 60000;
+    // Opened minutes ago, but today: just after midnight, at midnight.
+    const created = Math.max(startOfDay(now), now - minutes * 60000);
     const bill = seedBill(
       lines.map(([it, q]) => Number(money(q * Number(it.price)))),
       0,
