@@ -1,27 +1,24 @@
-// A choice among many, as a field that opens a dialog of radio rows with an optional search. The
-// dialog is mounted when first opened, its list is virtualised, and it draws over every bar. It is
-// a modal window of its own (the kit's dialog is neither a dialog for assistive technology nor
-// keeps its screen reader focus from the screen behind on Android).
+// A choice among many, as a field that opens the list dialog with radio rows and an optional
+// search. The dialog is mounted when first opened and its list is virtualised.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { headingLevel, useDialogFocus, useFontScale } from '@/platform/a11y';
+import { useFontScale } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
 
+import { ListDialog, dialogAction } from './ListDialog';
 import { SearchField } from './SearchField';
 
 export interface PickerOption<V> {
@@ -154,86 +151,59 @@ function PickerDialog<V>({
     [value, pick, rowH],
   );
 
-  const { height } = useWindowDimensions();
-  // The focus goes into the dialog when it opens and back to the field when it closes; the
-  // back key (Escape in a browser) is the modal's onRequestClose.
-  const focusRef = useDialogFocus();
   const rows = Math.min(6.5, Math.max(1, shown.length));
 
   return (
-    <Modal
+    <ListDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={close}
-      accessibilityLabel={label}
+      title={label}
+      // The back key (Escape in a browser) and a tap outside close it as Close does.
+      onDismiss={close}
+      testID="picker-dialog"
+      actions={
+        <Button onPress={close} contentStyle={dialogAction}>
+          Close
+        </Button>
+      }
     >
-      <View style={styles.backdrop}>
-        <Surface
-          style={[styles.dialog, { maxHeight: height * 0.9 }]}
-          elevation={3}
-          testID="picker-dialog"
-        >
-          <View style={styles.dialogInner} ref={focusRef}>
-            <Text style={styles.title} accessibilityRole="header" {...H2}>
-              {label}
-            </Text>
-            {searchPlaceholder !== undefined ? (
-              <SearchField
-                placeholder={searchPlaceholder}
-                value={search}
-                onChangeText={setSearch}
-                autoFocus={Platform.OS === 'web'}
-                onSubmitEditing={() => {
-                  // Enter takes the only, or first, row that matches.
-                  const first = matchOptions(options, search)[0];
-                  if (first) pick(first.value);
-                }}
-                compact
-                style={styles.search}
-              />
-            ) : null}
-            {/* The list keeps to its rows' height, and shrinks to fit a short window. */}
-            <View
-              accessibilityRole="radiogroup"
-              accessibilityLabel={label}
-              style={[styles.listBox, { height: rows * rowH }]}
-            >
-              {shown.length === 0 ? (
-                <Text style={styles.none}>No matches</Text>
-              ) : (
-                <FlatList
-                  data={shown as PickerOption<V>[]}
-                  keyExtractor={(o, i) => `${String(o.value)}-${i}`}
-                  renderItem={renderRow}
-                  getItemLayout={rowLayout}
-                  initialNumToRender={8}
-                  maxToRenderPerBatch={12}
-                  windowSize={5}
-                  initialScrollIndex={chosenIndex > 6 ? chosenIndex : undefined}
-                  keyboardShouldPersistTaps="always"
-                />
-              )}
-            </View>
-            <View style={styles.actions}>
-              <Button onPress={close} contentStyle={styles.action}>
-                Close
-              </Button>
-            </View>
-          </View>
-        </Surface>
-        <Pressable
-          style={styles.backdropPress}
-          onPress={close}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          importantForAccessibility="no"
-          testID="picker-backdrop"
+      {searchPlaceholder !== undefined ? (
+        <SearchField
+          placeholder={searchPlaceholder}
+          value={search}
+          onChangeText={setSearch}
+          autoFocus={Platform.OS === 'web'}
+          onSubmitEditing={() => {
+            // Enter takes the only, or first, row that matches.
+            const first = matchOptions(options, search)[0];
+            if (first) pick(first.value);
+          }}
+          compact
+          style={styles.search}
         />
+      ) : null}
+      {/* The list keeps to its rows' height, and shrinks to fit a short window. */}
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={label}
+        style={[styles.listBox, { height: rows * rowH }]}
+      >
+        {shown.length === 0 ? (
+          <Text style={styles.none}>No matches</Text>
+        ) : (
+          <FlatList
+            data={shown as PickerOption<V>[]}
+            keyExtractor={(o, i) => `${String(o.value)}-${i}`}
+            renderItem={renderRow}
+            getItemLayout={rowLayout}
+            initialNumToRender={8}
+            maxToRenderPerBatch={12}
+            windowSize={5}
+            initialScrollIndex={chosenIndex > 6 ? chosenIndex : undefined}
+            keyboardShouldPersistTaps="always"
+          />
+        )}
       </View>
-    </Modal>
+    </ListDialog>
   );
 }
 
@@ -322,8 +292,6 @@ export const SearchPicker = memo(SearchPickerImpl) as typeof SearchPickerImpl;
 
 export default SearchPicker;
 
-const H2 = headingLevel(2);
-
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -347,33 +315,8 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 15, color: Brand.text },
   placeholder: { flex: 1, fontSize: 15, color: Brand.textMuted },
   clear: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  // The tap area behind the dialog comes after it, so that the dialog's own controls are the first
-  // a keyboard or the browser's modal focus reaches; it lies under the dialog.
-  backdropPress: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: Brand.scrim,
-  },
-  dialog: {
-    zIndex: 1,
-    backgroundColor: Brand.background,
-    maxWidth: 480,
-    width: '90%',
-    borderRadius: 28,
-  },
-  dialogInner: { flexShrink: 1, paddingTop: 24, paddingBottom: 12 },
-  title: { fontSize: 18, color: Brand.text, paddingHorizontal: 24, marginBottom: 16 },
   search: { marginHorizontal: 16, marginBottom: 8, backgroundColor: Brand.surface },
   listBox: { marginHorizontal: 8, flexShrink: 1 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 16,
-    paddingTop: 8,
-  },
-  action: { minHeight: 48, justifyContent: 'center' },
   none: { color: Brand.textMuted, textAlign: 'center', paddingVertical: 14 },
   row: {
     flexDirection: 'row',
