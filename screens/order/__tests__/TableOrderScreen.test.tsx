@@ -1,156 +1,24 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import {
+  alert,
+  api,
+  drawOrderScreen,
+  navigation as mockNavigation,
+  openOrderScreen as open,
+  openTable,
+  orderScreen,
+  ready,
+  runningOrder,
+  savedLine,
+  serve,
+} from '@/test-support/orderScreen';
 
-import { ToastProvider } from '@/components/ToastProvider';
-import type { OrderItemRecord, RulesRecord } from '@/orders/records';
-import { showAlert } from '@/platform/alert';
-import { orderApi } from '@/service/orderApi';
-import { clearApiCache } from '@/service/useApi';
-
-import { TableOrderScreen } from '../TableOrderScreen';
-
-jest.mock('@/service/orderApi', () => {
-  const names = [
-    'tables',
-    'activeOrders',
-    'tableActiveOrders',
-    'items',
-    'variants',
-    'combos',
-    'generalSettings',
-    'taxSettings',
-    'fiscalYear',
-    'ledgers',
-    'myRules',
-    'printSetup',
-    'createOrder',
-    'updateOrder',
-    'cancelOrder',
-    'shiftTable',
-    'mergeTable',
-    'queueKot',
-  ];
-  return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
-});
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-const mockRouter = { replace: jest.fn() };
-let mockParams: Record<string, string> = { tableId: '1' };
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => mockParams,
-  useRouter: () => mockRouter,
-}));
-let mockUser: Record<string, unknown> | null = { type: 'waiter' };
-jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: mockUser }) }));
-// Drawn without a navigator: leaving is never held here (the browser journeys hold it).
-// The order screen sits on the tables screen in its stack.
-const mockNavigation = { dispatch: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1 }) };
-jest.mock('expo-router/react-navigation', () => ({
-  useNavigation: () => mockNavigation,
-  usePreventRemove: jest.fn(),
-}));
-
-const api = orderApi as unknown as Record<string, jest.Mock>;
-const alert = showAlert as jest.Mock;
-
-const TABLES = {
-  available: [
-    { id: 2, name: 'Garden', table_number: 2 },
-    { id: 3, name: 'Bar', table_number: 3 },
-  ],
-  reserved: [{ id: 4, name: 'Window', table_number: 4 }],
-  occupied: [{ id: 1, name: 'Patio', table_number: 12, floor_label: 'Ground' }],
-  maintenance: [{ id: 9, name: 'Broken', table_number: 9 }],
-};
-const ITEMS = [{ id: 5, name: 'Momo', price: '100', category_label: 'Starters', kitchen: 2 }];
-
-function savedLine(over: Partial<OrderItemRecord> = {}): OrderItemRecord {
-  return {
-    id: 8,
-    item_id: 5,
-    item_type: 'item',
-    item_name: 'Momo',
-    quantity: '1.000',
-    price: '100.00',
-    status: 'pending',
-    ...over,
-  };
-}
-
-function runningOrder(items: OrderItemRecord[], extra: Record<string, unknown> = {}) {
-  return {
-    data: [
-      {
-        id: 40,
-        order_id: 'ORD-1',
-        status: 'pending',
-        table: 1,
-        total_amount: '150',
-        items,
-        ...extra,
-      },
-    ],
-  };
-}
-
-function serve({
-  rules = { rules: {} },
-  tableOrders = { data: [] } as unknown,
-}: { rules?: RulesRecord; tableOrders?: unknown } = {}) {
-  api.tables.mockResolvedValue(TABLES);
-  api.activeOrders.mockResolvedValue({
-    data: [
-      { id: 40, table: 1, total_amount: '150' },
-      { id: 41, table: 3, total_amount: '99.5' },
-    ],
-  });
-  api.items.mockResolvedValue(ITEMS);
-  api.variants.mockResolvedValue([]);
-  api.combos.mockResolvedValue([]);
-  api.generalSettings.mockResolvedValue([{ decimal: 2 }]);
-  api.taxSettings.mockResolvedValue([]);
-  api.fiscalYear.mockResolvedValue({ fiscal_year: { id: 1 } });
-  api.ledgers.mockResolvedValue([]);
-  api.myRules.mockResolvedValue(rules);
-  api.printSetup.mockResolvedValue({ settings: { auto_print_kot: false } });
-  if (tableOrders instanceof Error) api.tableActiveOrders.mockRejectedValue(tableOrders);
-  else api.tableActiveOrders.mockResolvedValue(tableOrders);
-}
-
-function draw() {
-  render(
-    <PaperProvider>
-      <ToastProvider>
-        <TableOrderScreen />
-      </ToastProvider>
-    </PaperProvider>,
-  );
-}
-
-async function open() {
-  draw();
-  await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull(), {
-    timeout: 5000,
-  });
-}
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  clearApiCache();
-  mockParams = { tableId: '1' };
-  mockUser = { type: 'waiter' };
-});
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 it('asks for every query and the table orders at once on open', () => {
   serve();
   // Nothing answers: every request must already be out before the first one returns.
   for (const fn of Object.values(api)) fn.mockReturnValue(new Promise(() => undefined));
-  render(
-    <PaperProvider>
-      <ToastProvider>
-        <TableOrderScreen />
-      </ToastProvider>
-    </PaperProvider>,
-  );
+  drawOrderScreen();
   for (const name of [
     'tables',
     'items',
@@ -313,7 +181,7 @@ it('takes no dish while the table orders load, as their arrival replaces the car
   serve();
   let arrive!: (answer: unknown) => void;
   api.tableActiveOrders.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
-  draw();
+  drawOrderScreen();
   // The menu is drawn under the veil; a key press reaches a tile all the same.
   await waitFor(() => expect(screen.getByTestId('product-item-5')).toBeTruthy());
   expect(screen.getByLabelText('Loading order')).toBeTruthy();
@@ -342,22 +210,13 @@ it('never fills a table with the orders of the table it showed before', async ()
   api.tableActiveOrders.mockImplementation(
     (id: number) => new Promise((resolve) => (answers[String(id)] = resolve)),
   );
-  const tree = () => (
-    <PaperProvider>
-      <ToastProvider>
-        <TableOrderScreen />
-      </ToastProvider>
-    </PaperProvider>
-  );
-  render(tree());
-  mockParams = { tableId: '2' };
-  screen.rerender(tree());
+  drawOrderScreen();
+  openTable('2');
+  screen.rerender(orderScreen());
   expect(api.tableActiveOrders).toHaveBeenLastCalledWith(2);
   await act(async () => answers['2']({ data: [] }));
   await act(async () => answers['1'](runningOrder([savedLine()])));
-  await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull(), {
-    timeout: 5000,
-  });
+  await ready();
   expect(screen.getByText('Garden  #2')).toBeTruthy();
   expect(screen.getByText('0 items')).toBeTruthy();
   expect(screen.getByText('Place Order')).toBeTruthy();

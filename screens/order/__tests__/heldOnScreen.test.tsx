@@ -1,61 +1,24 @@
 // An order kept on this phone for the table shows in its cart, marked as not yet sent.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { ITEMS, alert, api, openOrderScreen as open, serve } from '@/test-support/orderScreen';
 
-import { ToastProvider } from '@/components/ToastProvider';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { addProduct } from '@/orders/cart';
 import { buildProducts, type CartLine } from '@/orders/catalogue';
 import { buildOrderPayload, type OrderInput } from '@/orders/payloads';
 import { holdSave } from '@/orders/reconcile';
-import { showAlert } from '@/platform/alert';
-import { orderApi } from '@/service/orderApi';
 import { heldOrderOf, orderOutbox, type HeldOrder } from '@/service/orderOutbox';
-import { clearApiCache } from '@/service/useApi';
 
-import { TableOrderScreen } from '../TableOrderScreen';
 import { HELD_TEXT } from '../components/HeldOrderNotice';
 
-jest.mock('@/service/orderApi', () => {
-  const names = [
-    'tables',
-    'activeOrders',
-    'tableActiveOrders',
-    'tableActiveOrdersVersioned',
-    'items',
-    'variants',
-    'combos',
-    'generalSettings',
-    'taxSettings',
-    'fiscalYear',
-    'ledgers',
-    'myRules',
-    'printSetup',
-    'createOrder',
-    'updateOrder',
-    'cancelOrder',
-    'queueKot',
-  ];
-  return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
-});
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ tableId: '1' }),
-  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
-}));
-jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: { type: 'waiter' } }) }));
-jest.mock('expo-router/react-navigation', () => ({
-  useNavigation: () => ({ dispatch: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1 }) }),
-  usePreventRemove: jest.fn(),
-}));
-
-const api = orderApi as unknown as Record<string, jest.Mock>;
-const alert = showAlert as jest.Mock;
-const ITEMS = [{ id: 5, name: 'Momo', price: '100', category_label: 'Starters', kitchen: 2 }];
 const TABLES = {
   available: [],
   reserved: [],
   occupied: [{ id: 1, name: 'Patio', table_number: 12 }],
 };
+// Table 1 alone, with what the service holds for it.
+const serveTable = (tableOrders: unknown) =>
+  serve({ tables: TABLES, activeOrders: { data: [] }, tableOrders });
 
 function momos(n: number): CartLine[] {
   const [momo] = buildProducts(ITEMS, [], [], () => null).items;
@@ -101,41 +64,13 @@ function kept(state: HeldOrder['state'] = 'waiting', message: string | null = nu
   return { ...entry, state, message };
 }
 
-function serve(tableOrders: unknown) {
-  api.tables.mockResolvedValue(TABLES);
-  api.activeOrders.mockResolvedValue({ data: [] });
-  api.items.mockResolvedValue(ITEMS);
-  for (const n of ['variants', 'combos', 'taxSettings', 'ledgers']) api[n].mockResolvedValue([]);
-  api.generalSettings.mockResolvedValue([{ decimal: 2 }]);
-  api.fiscalYear.mockResolvedValue({ fiscal_year: { id: 1 } });
-  api.myRules.mockResolvedValue({ rules: {} });
-  api.printSetup.mockResolvedValue({ settings: { auto_print_kot: false } });
-  if (tableOrders instanceof Error) api.tableActiveOrders.mockRejectedValue(tableOrders);
-  else api.tableActiveOrders.mockResolvedValue(tableOrders);
-}
-
-async function open() {
-  render(
-    <PaperProvider>
-      <ToastProvider>
-        <TableOrderScreen />
-      </ToastProvider>
-    </PaperProvider>,
-  );
-  await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull(), {
-    timeout: 5000,
-  });
-}
-
 beforeEach(async () => {
-  jest.clearAllMocks();
-  clearApiCache();
   for (const e of orderOutbox.entries()) await orderOutbox.discard(e.key);
 });
 
 it('out of reach: the kept order is the cart, marked as not sent, without a load warning', async () => {
   await orderOutbox.hold(kept());
-  serve(new Error('Network Error'));
+  serveTable(new Error('Network Error'));
   await open();
   expect(screen.getByText(HELD_TEXT)).toBeTruthy();
   expect(screen.getByText('2 items')).toBeTruthy();
@@ -168,7 +103,7 @@ const RUNNING = {
 
 it('with the service back: the kept lines come on top of the running order as lines not yet saved', async () => {
   await orderOutbox.hold(kept());
-  serve(RUNNING);
+  serveTable(RUNNING);
   await open();
   expect(screen.getByText(HELD_TEXT)).toBeTruthy();
   expect(screen.getByText('3 items')).toBeTruthy();
@@ -177,7 +112,7 @@ it('with the service back: the kept lines come on top of the running order as li
 
 it('a kept order the service refused shows why, and Discard throws it away after asking', async () => {
   await orderOutbox.hold(kept('refused', 'Table Patio is closed.'));
-  serve(new Error('Network Error'));
+  serveTable(new Error('Network Error'));
   await open();
   expect(screen.getByText('Not accepted: Table Patio is closed.')).toBeTruthy();
   fireEvent.press(screen.getByText('Discard'));
@@ -192,7 +127,7 @@ it('a kept order the service refused shows why, and Discard throws it away after
 
 it('cancelling the order the kept lines were for drops them too', async () => {
   await orderOutbox.hold(kept());
-  serve(RUNNING);
+  serveTable(RUNNING);
   api.cancelOrder.mockResolvedValue({ message: 'Order ORD-1 cancelled.' });
   await open();
   fireEvent.press(screen.getByLabelText('Order actions'));

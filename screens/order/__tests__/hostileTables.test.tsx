@@ -1,43 +1,9 @@
 // The order screen draws and offers its pickers when the tables answer holds records of the
 // wrong kinds: names and numbers that are objects, nulls, and lists that are not lists.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { openOrderScreen, serve } from '@/test-support/orderScreen';
+
+import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { ToastProvider } from '@/components/ToastProvider';
-import { orderApi } from '@/service/orderApi';
-import { clearApiCache } from '@/service/useApi';
-
-import { TableOrderScreen } from '../TableOrderScreen';
-
-jest.mock('@/service/orderApi', () => {
-  const names = [
-    'tables',
-    'activeOrders',
-    'tableActiveOrders',
-    'items',
-    'variants',
-    'combos',
-    'generalSettings',
-    'taxSettings',
-    'fiscalYear',
-    'ledgers',
-    'myRules',
-    'printSetup',
-  ];
-  return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
-});
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ tableId: '1' }),
-  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
-}));
-jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: { type: 'waiter' } }) }));
-// Drawn without a navigator: leaving is never held here (the browser journeys hold it).
-jest.mock('expo-router/react-navigation', () => ({
-  useNavigation: () => ({ dispatch: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1 }) }),
-  usePreventRemove: jest.fn(),
-}));
 
 // The dropdown opens only once it has measured itself; the test renderer measures nothing.
 beforeAll(() => {
@@ -46,7 +12,6 @@ beforeAll(() => {
     cb(10, 100, 300, 40);
 });
 
-const api = orderApi as unknown as Record<string, jest.Mock>;
 const trap = { toString: 1 };
 
 const HOSTILE_TABLES = {
@@ -60,39 +25,24 @@ const HOSTILE_TABLES = {
 };
 
 beforeEach(() => {
-  clearApiCache();
-  api.tables.mockResolvedValue(HOSTILE_TABLES);
-  api.activeOrders.mockResolvedValue({
-    data: [
-      { id: 40, table: 1, total_amount: '150' },
-      { id: 41, table: 4, total_amount: trap },
-    ],
+  serve({
+    tables: HOSTILE_TABLES,
+    activeOrders: {
+      data: [
+        { id: 40, table: 1, total_amount: '150' },
+        { id: 41, table: 4, total_amount: trap },
+      ],
+    },
+    tableOrders: {
+      data: [{ id: 40, order_id: 'ORD-1', status: 'pending', table: 1, items: [] }],
+    },
+    items: [],
+    printSetup: {},
   });
-  api.tableActiveOrders.mockResolvedValue({
-    data: [{ id: 40, order_id: 'ORD-1', status: 'pending', table: 1, items: [] }],
-  });
-  api.items.mockResolvedValue([]);
-  api.variants.mockResolvedValue([]);
-  api.combos.mockResolvedValue([]);
-  api.generalSettings.mockResolvedValue([{ decimal: 2 }]);
-  api.taxSettings.mockResolvedValue([]);
-  api.fiscalYear.mockResolvedValue({ fiscal_year: { id: 1 } });
-  api.ledgers.mockResolvedValue([]);
-  api.myRules.mockResolvedValue({ rules: {} });
-  api.printSetup.mockResolvedValue({});
 });
 
 it('draws the title, subtitle and both pickers from hostile table records', async () => {
-  render(
-    <PaperProvider>
-      <ToastProvider>
-        <TableOrderScreen />
-      </ToastProvider>
-    </PaperProvider>,
-  );
-  await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull(), {
-    timeout: 5000,
-  });
+  await openOrderScreen();
   expect(screen.getByText('Table')).toBeTruthy();
   expect(screen.getByText('ORD-1 · Running')).toBeTruthy();
 

@@ -1,70 +1,15 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { READS, api, drawOrderScreen as draw, openTable, serve } from '@/test-support/orderScreen';
 
-import { ToastProvider } from '@/components/ToastProvider';
-import { orderApi } from '@/service/orderApi';
+import { act, screen, waitFor } from '@testing-library/react-native';
+
 import { prefetchTable } from '@/service/prefetch';
-import { clearApiCache } from '@/service/useApi';
-
-import { TableOrderScreen } from '../TableOrderScreen';
-
-jest.mock('@/service/orderApi', () => {
-  const names = [
-    'tables',
-    'activeOrders',
-    'tableActiveOrders',
-    'items',
-    'variants',
-    'combos',
-    'generalSettings',
-    'taxSettings',
-    'fiscalYear',
-    'ledgers',
-    'myRules',
-    'printSetup',
-  ];
-  return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
-});
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ tableId: '2' }),
-  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
-}));
-jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: { type: 'waiter' } }) }));
-jest.mock('expo-router/react-navigation', () => ({
-  useNavigation: () => ({ dispatch: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1 }) }),
-  usePreventRemove: jest.fn(),
-}));
-
-const api = orderApi as unknown as Record<string, jest.Mock>;
-
-function serve() {
-  api.tables.mockResolvedValue({ available: [{ id: 2, name: 'Garden', table_number: 2 }] });
-  api.activeOrders.mockResolvedValue({ data: [] });
-  api.items.mockResolvedValue([{ id: 5, name: 'Momo', price: '100', category_label: 'Starters' }]);
-  api.variants.mockResolvedValue([]);
-  api.combos.mockResolvedValue([]);
-  api.generalSettings.mockResolvedValue([{ decimal: 2 }]);
-  api.taxSettings.mockResolvedValue([]);
-  api.fiscalYear.mockResolvedValue({ fiscal_year: { id: 1 } });
-  api.ledgers.mockResolvedValue([]);
-  api.myRules.mockResolvedValue({ rules: {} });
-  api.printSetup.mockResolvedValue({ settings: { auto_print_kot: false } });
-}
-
-const draw = () =>
-  render(
-    <PaperProvider>
-      <ToastProvider>
-        <TableOrderScreen />
-      </ToastProvider>
-    </PaperProvider>,
-  );
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  clearApiCache();
-  serve();
+  openTable('2');
+  serve({
+    tables: { available: [{ id: 2, name: 'Garden', table_number: 2 }] },
+    activeOrders: { data: [] },
+  });
 });
 
 test('opened from its card, the screen asks for nothing the card already asked for', async () => {
@@ -73,8 +18,10 @@ test('opened from its card, the screen asks for nothing the card already asked f
   const { unmount } = draw();
   await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull());
   expect(screen.getByTestId('product-item-5')).toBeTruthy();
+  // Each read once, and nothing else.
   for (const [name, fn] of Object.entries(api)) {
-    expect([name, fn.mock.calls.length]).toEqual([name, 1]);
+    const times = (READS as readonly string[]).includes(name) ? 1 : 0;
+    expect([name, fn.mock.calls.length]).toEqual([name, times]);
   }
   unmount();
 });
