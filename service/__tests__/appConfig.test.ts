@@ -115,6 +115,36 @@ const CASES: [string, Env, boolean][] = [
     { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_URL: 'http://pos.example.com' },
     false,
   ],
+  // Builds for phones: the address must be given and https; loopback and the emulator reach no phone.
+  [
+    'an eas preview build with an https address',
+    { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_URL: 'https://pos.example.com' },
+    true,
+  ],
+  ['an eas preview build with no address', { EAS_BUILD_PROFILE: 'preview' }, false],
+  [
+    'an eas production build with http to loopback',
+    { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8000' },
+    false,
+  ],
+  [
+    'an eas production bundle step with http to the emulator host',
+    {
+      ...PROD,
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_API_URL: 'http://10.0.2.2:8000',
+    },
+    false,
+  ],
+  [
+    'an eas preview build with the test opt-out and plain http',
+    {
+      EAS_BUILD_PROFILE: 'preview',
+      EXPO_PUBLIC_API_URL: 'http://pos.example.com',
+      EXPO_ALLOW_INSECURE_API_URL: '1',
+    },
+    true,
+  ],
   [
     'an eas build of the development client',
     { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8000' },
