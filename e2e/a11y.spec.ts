@@ -545,6 +545,9 @@ const SIZES = [
   { folder: 'a11y-360-font200', viewport: { width: 360, height: 640 }, fonts: 2 },
   { folder: 'a11y-1280', viewport: { width: 1280, height: 800 }, fonts: 1 },
   { folder: 'a11y-1280-font200', viewport: { width: 1280, height: 800 }, fonts: 2 },
+  { folder: 'a11y-915x412', viewport: { width: 915, height: 412 }, fonts: 1 },
+  { folder: 'a11y-915x412-font200', viewport: { width: 915, height: 412 }, fonts: 2 },
+  { folder: 'a11y-800x1280-font200', viewport: { width: 800, height: 1280 }, fonts: 2 },
 ];
 
 for (const { folder, viewport, fonts } of SIZES) {
