@@ -35,3 +35,12 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// The test window is a phone held upright (the compact layout), its other figures left as the
+// preset sets them; a test of a wider window sets its own and puts this one back.
+{
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Dimensions } = require('react-native') as typeof import('react-native');
+  const { window, screen } = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  Dimensions.set({ window: { ...window, width: 412 }, screen: { ...screen, width: 412 } });
+}

@@ -7,7 +7,8 @@
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
 //                            BENCH_SHOTS=1 screenshots under /tmp, BENCH_ONLY=tile the tile tap alone,
 //                            BENCH_ONLY=tables the tables screen's figures alone, BENCH_WEB_DIR=<export
-//                            built for the stand-in address> to skip the build)
+//                            built for the stand-in address> to skip the build, BENCH_VIEWPORT=1280x800
+//                            another window size, whose figures are filed apart as screens-1280x800)
 
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -43,6 +44,14 @@ const TILE_ONLY = process.env.BENCH_ONLY === 'tile';
 // BENCH_ONLY=tables measures the tables screen alone (no menu tile), and writes no figures either.
 const TABLES_ONLY = process.env.BENCH_ONLY === 'tables';
 const GOALS = { tabToGrid: 500, search: 50, chip: 50, tile: 50 };
+// The phone held upright unless told otherwise (a tablet on its side: BENCH_VIEWPORT=1280x800).
+const VIEWPORT = (() => {
+  const [width, height] = (process.env.BENCH_VIEWPORT ?? '412x915').split('x').map(Number);
+  if (!(width > 0 && height > 0)) throw new Error('BENCH_VIEWPORT is <width>x<height>');
+  return { width, height };
+})();
+const PHONE_VIEWPORT = VIEWPORT.width === 412 && VIEWPORT.height === 915;
+const VIEWPORT_TEXT = `${VIEWPORT.width}×${VIEWPORT.height}`;
 const SEED_SIZES: Partial<SeedSizes> = {
   tables: 500,
   buildings: 4,
@@ -279,7 +288,7 @@ async function main() {
     web = await serveStatic(outDir);
 
     const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
+      viewport: VIEWPORT,
       hasTouch: true,
       isMobile: true,
       locale: 'en-GB',
@@ -309,7 +318,7 @@ async function main() {
         `${state.sizes.floors} floors, ${state.sizes.items} items, ` +
         `${state.sizes.variantEntries} variant entries, ${state.sizes.combos} combos, ` +
         `${state.running_orders.length} running orders; ` +
-        `viewport 412×915; ${RUNS} runs per figure (medians, max in brackets)`,
+        `viewport ${VIEWPORT_TEXT}; ${RUNS} runs per figure (medians, max in brackets)`,
     );
     const byRate = new Map<number, Figures>();
     for (const rate of CPU_RATES) {
@@ -372,7 +381,11 @@ async function main() {
         `${median(j.firstPaintFromNav).toFixed(0)} ms (${median(j.firstPaint).toFixed(0)} ms after the answers)`,
       ),
     );
-    await writeFigures('screens', figures, `medians of ${RUNS} runs per figure`);
+    await writeFigures(
+      PHONE_VIEWPORT ? 'screens' : `screens-${VIEWPORT.width}x${VIEWPORT.height}`,
+      figures,
+      `medians of ${RUNS} runs per figure${PHONE_VIEWPORT ? '' : `, viewport ${VIEWPORT_TEXT}`}`,
+    );
   } finally {
     await browser.close();
     await web?.close();

@@ -18,6 +18,7 @@ import {
 } from '@/orders/records';
 import { headingLevel, scrollRegionProps, useDialogFocus } from '@/platform/a11y';
 import { Brand } from '@/theme/brand';
+import { READABLE_WIDTH } from '@/theme/windowSize';
 
 /** A status's look in the history: the fixed three, else its own text in muted colours. */
 export function historyStatusLook(status: unknown): HistoryStatusLook | null {
@@ -107,7 +108,14 @@ function ItemRow({
   );
 }
 
-function SheetBody({ order, decimals }: { order: Partial<OrderRecord>; decimals: number }) {
+/** The boxes of one order: where, who and when, its lines, its bill and its note. */
+export function OrderDetailBody({
+  order,
+  decimals,
+}: {
+  order: Partial<OrderRecord>;
+  decimals: number;
+}) {
   const lines = asList<unknown>(order.items).map(
     (l): Partial<OrderItemRecord> => asRecord<OrderItemRecord>(l) ?? {},
   );
@@ -173,6 +181,45 @@ function SheetBody({ order, decimals }: { order: Partial<OrderRecord>; decimals:
   );
 }
 
+/** The order's number and state tag, and the close button: the head of the sheet and of the pane. */
+export function OrderDetailHead({
+  record,
+  onClose,
+}: {
+  record: Partial<OrderRecord>;
+  onClose: () => void;
+}) {
+  const look = historyStatusLook(record.status);
+  const statusText = historyStatusLabel(record.status);
+  return (
+    <View style={styles.head}>
+      <View style={styles.headText}>
+        <Text variant="titleMedium" style={styles.orderId} accessibilityRole="header" {...H2}>
+          {toText(record.order_id)}
+        </Text>
+        {statusText !== '' ? (
+          <View
+            style={[styles.pill, { backgroundColor: look?.bg ?? Brand.surface }]}
+            testID="history-status-tag"
+          >
+            <Text style={[styles.pillText, { color: look?.color ?? Brand.textMuted }]}>
+              {statusText}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="close" size={24} color={Brand.textMuted} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
 export interface OrderDetailSheetProps {
   order: OrderRecord | null | undefined;
   decimals: number;
@@ -188,8 +235,6 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
   const [last, setLast] = useState(open);
   if (open && open !== last) setLast(open);
   const record = open ?? last;
-  const look = record ? historyStatusLook(record.status) : null;
-  const statusText = record ? historyStatusLabel(record.status) : '';
   // The focus goes to the close button when the sheet opens and back to the card when it goes.
   // Escape closes it from the start: the modal's own key handling waits for its slide to end.
   const focusRef = useDialogFocus(onClose);
@@ -215,47 +260,13 @@ function OrderDetailSheetView({ order, decimals, onClose }: OrderDetailSheetProp
             testID="order-detail-sheet"
             ref={focusRef}
           >
-            <View style={styles.head}>
-              <View style={styles.headText}>
-                <Text
-                  variant="titleMedium"
-                  style={styles.orderId}
-                  accessibilityRole="header"
-                  {...H2}
-                >
-                  {toText(record.order_id)}
-                </Text>
-                {statusText !== '' ? (
-                  <View
-                    style={[styles.pill, { backgroundColor: look?.bg ?? Brand.surface }]}
-                    testID="history-status-tag"
-                  >
-                    <Text style={[styles.pillText, { color: look?.color ?? Brand.textMuted }]}>
-                      {statusText}
-                    </Text>
-                  </View>
-                ) : null}
-              </View>
-              <Pressable
-                onPress={onClose}
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-              >
-                <MaterialCommunityIcons
-                  name="close"
-                  size={24}
-                  color={Brand.textMuted}
-                  aria-hidden
-                />
-              </Pressable>
-            </View>
+            <OrderDetailHead record={record} onClose={onClose} />
             <ScrollView
               style={styles.body}
               contentContainerStyle={styles.bodyContent}
               {...scrollRegionProps('Order details')}
             >
-              <SheetBody order={record} decimals={decimals} />
+              <OrderDetailBody order={record} decimals={decimals} />
             </ScrollView>
           </View>
         ) : null}
@@ -284,7 +295,11 @@ const styles = StyleSheet.create({
   // The dimmed part around the sheet; taps on it close the sheet. It comes after the sheet, so that
   // the sheet's controls are the first a keyboard or the browser's modal focus reaches.
   dimmed: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+  // On a wide window the sheet keeps to a width whose lines can be read.
   sheet: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     zIndex: 1,
     backgroundColor: Brand.surface,
     borderTopLeftRadius: 20,

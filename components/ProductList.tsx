@@ -36,6 +36,8 @@ export interface ProductListProps {
   onAdd: (product: Product) => void;
   /** Room left at the top of the list for what lies over it (the order screen's head). */
   topInset?: number;
+  /** Tiles per row: three on a phone, more where the window has the room. */
+  columns?: number;
   onScroll?: FlatListProps<unknown>['onScroll'];
 }
 
@@ -85,6 +87,7 @@ export function productSections(
   list: readonly Product[],
   group: string,
   search: string,
+  columns = COLUMNS,
 ): CategorySection[] {
   const q = search.trim().toLowerCase();
   const sections = new Map<string, Product[]>();
@@ -100,9 +103,9 @@ export function productSections(
   const out: CategorySection[] = [];
   for (const [title, items] of sections) {
     const rows: Row[] = [];
-    for (let i = 0; i < items.length; i += COLUMNS) {
-      const row: Row = items.slice(i, i + COLUMNS);
-      while (row.length < COLUMNS) row.push(null);
+    for (let i = 0; i < items.length; i += columns) {
+      const row: Row = items.slice(i, i + columns);
+      while (row.length < columns) row.push(null);
       rows.push(row);
     }
     out.push({ title: String(title), data: rows });
@@ -171,6 +174,7 @@ const Menu = memo(function Menu({
   onAdd,
   topInset = 0,
   onScroll,
+  columns = COLUMNS,
 }: MenuProps) {
   const [search, setSearch] = useState('');
   const [kind, setKind] = useState<ProductKind>('items');
@@ -224,7 +228,10 @@ const Menu = memo(function Menu({
     setKind(key as ProductKind);
     setGroup('all');
   }, []);
-  const sections = useMemo(() => productSections(list, group, search), [list, group, search]);
+  const sections = useMemo(
+    () => productSections(list, group, search, columns),
+    [list, group, search, columns],
+  );
   const lines = useMemo(() => linesOf(sections), [sections]);
 
   const renderLine = useCallback<ListRenderItem<Line>>(

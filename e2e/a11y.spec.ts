@@ -543,6 +543,11 @@ const SIZES = [
   { folder: 'a11y-360', viewport: { width: 360, height: 640 }, fonts: 1 },
   { folder: 'a11y-font200', viewport: { width: 412, height: 915 }, fonts: 2 },
   { folder: 'a11y-360-font200', viewport: { width: 360, height: 640 }, fonts: 2 },
+  { folder: 'a11y-1280', viewport: { width: 1280, height: 800 }, fonts: 1 },
+  { folder: 'a11y-1280-font200', viewport: { width: 1280, height: 800 }, fonts: 2 },
+  { folder: 'a11y-915x412', viewport: { width: 915, height: 412 }, fonts: 1 },
+  { folder: 'a11y-915x412-font200', viewport: { width: 915, height: 412 }, fonts: 2 },
+  { folder: 'a11y-800x1280-font200', viewport: { width: 800, height: 1280 }, fonts: 2 },
 ];
 
 for (const { folder, viewport, fonts } of SIZES) {
@@ -607,17 +612,29 @@ for (const { folder, viewport, fonts } of SIZES) {
       await expect(page.getByTestId('history-card').first()).toBeVisible();
       await check('history');
       await page.getByTestId('history-card').first().click();
-      const sheet = page.getByTestId('order-detail-sheet');
-      await check('history-detail', sheet);
-      await page.keyboard.press('Escape');
-      await expect(sheet).toBeHidden();
+      if (viewport.width >= 840) {
+        // beside the list, in place of the sheet
+        const pane = page.getByTestId('order-detail-pane');
+        await expect(pane.getByText('Subtotal')).toBeVisible();
+        await check('history-detail');
+        await pane.getByRole('button', { name: 'Close' }).click();
+        await expect(pane.getByText('Subtotal')).toHaveCount(0);
+      } else {
+        const sheet = page.getByTestId('order-detail-sheet');
+        await check('history-detail', sheet);
+        await page.keyboard.press('Escape');
+        await expect(sheet).toBeHidden();
+      }
 
       // The order screen: its cart, its menu, the action menu and the bottom bar.
       await page.goto('/order');
       await page.getByTestId('table-name').getByText('A3', { exact: true }).click();
+      // On an expanded window the menu and the cart stand side by side, with no switch.
+      const side = viewport.width >= 840;
       const cartTab = page.getByRole('tab', { name: /^Cart \(/ });
-      await expect(cartTab).toBeVisible();
-      await page.getByRole('tab', { name: 'Menu' }).click();
+      if (side) await expect(page.getByTestId('cart-list')).toBeVisible();
+      else await expect(cartTab).toBeVisible();
+      if (!side) await page.getByRole('tab', { name: 'Menu' }).click();
       await expect(page.getByTestId('menu-list')).toBeVisible();
       await check('order-menu');
       // beside "View cart" and "Update", the total keeps to one line
@@ -626,7 +643,7 @@ for (const { folder, viewport, fonts } of SIZES) {
         (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
       );
       expect(lines, 'the total on one line').toBeLessThan(1.5);
-      await cartTab.click();
+      if (!side) await cartTab.click();
       await expect(page.getByTestId('cart-list')).toBeVisible();
       await check('order-cart');
       await page.getByRole('button', { name: 'Order actions' }).click();
@@ -637,3 +654,30 @@ for (const { folder, viewport, fonts } of SIZES) {
     });
   });
 }
+
+test.describe('a tablet on its side', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a11y-1280: axe and touch areas on home, tables, the order screen side by side and the history pane', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.getByTestId('stat-Total Orders')).not.toBeEmpty();
+    await expectAccessible(page, 'home at 1280');
+    await page.getByRole('tab', { name: 'Order', exact: true }).click();
+    await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
+    await expectAccessible(page, 'tables at 1280', TABLES_FIXED_COLOURS);
+    await page.getByTestId('table-name').getByText('A3', { exact: true }).click();
+    await expect(page.getByTestId('menu-list')).toBeVisible();
+    await expect(page.getByTestId('cart-list')).toBeVisible();
+    await expectAccessible(page, 'order screen at 1280', {
+      exclude: CART_FIXED_COLOURS,
+    });
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+    await page.getByRole('tab', { name: 'Order History', exact: true }).click();
+    await page.getByTestId('history-card').first().click();
+    const pane = page.getByRole('region', { name: /^Order ORD-\d+$/ });
+    await expect(pane.getByText('Subtotal')).toBeVisible();
+    await expectAccessible(page, 'history pane at 1280', HISTORY_FIXED_COLOURS);
+  });
+});

@@ -6,6 +6,7 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -13,11 +14,13 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { OrderDetailPane } from '@/components/OrderDetailPane';
 import { OrderDetailSheet } from '@/components/OrderDetailSheet';
 import { firstRecord, readGeneralSettings } from '@/orders/answers';
 import { toText, type OrderRecord } from '@/orders/records';
 import { useMoneyDecimals } from '@/service/queries';
 import { Brand } from '@/theme/brand';
+import { sidePaneWidth, windowSizeClass } from '@/theme/windowSize';
 
 import { HistoryHeader } from './components/HistoryHeader';
 import { OrderCard } from './components/OrderCard';
@@ -44,6 +47,9 @@ export function OrderHistoryScreen() {
   const [selected, setSelected] = useState<OrderRecord | null>(null);
 
   const decimals = useMoneyDecimals();
+  // On an expanded window the chosen order stands beside the list instead of in a sheet over it.
+  const { width } = useWindowDimensions();
+  const side = windowSizeClass(width) === 'expanded';
 
   // The first focus is the first showing; every later one follows a visit elsewhere.
   useFocusEffect(
@@ -153,8 +159,9 @@ export function OrderHistoryScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={side ? [styles.screen, styles.sideBySide] : styles.screen}>
       <FlatList
+        style={side ? styles.listBeside : undefined}
         data={orders}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -180,7 +187,15 @@ export function OrderHistoryScreen() {
         windowSize={2}
         testID="history-list"
       />
-      <OrderDetailSheet order={selected} decimals={decimals} onClose={closeSheet} />
+      {side ? (
+        <OrderDetailPane
+          order={selected}
+          decimals={decimals}
+          onClose={closeSheet}
+          width={sidePaneWidth(width)}
+        />
+      ) : null}
+      <OrderDetailSheet order={side ? null : selected} decimals={decimals} onClose={closeSheet} />
     </View>
   );
 }
@@ -189,6 +204,8 @@ export default OrderHistoryScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.surface },
+  sideBySide: { flexDirection: 'row' },
+  listBeside: { flex: 1 },
   content: { paddingBottom: 24 },
   muted: { color: Brand.textMuted },
   empty: { alignItems: 'center', gap: 8, marginTop: 40 },

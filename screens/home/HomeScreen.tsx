@@ -19,6 +19,7 @@ import { getErrorMessage } from '@/service/api';
 import { useAuth, type UserRecord } from '@/service/auth';
 import { getTodayOrderSummary } from '@/service/orderApi';
 import { Brand } from '@/theme/brand';
+import { READABLE_WIDTH, useWindowSizeClass } from '@/theme/windowSize';
 
 import { StatCard } from './StatCard';
 
@@ -97,6 +98,8 @@ export function HomeScreen() {
   const openHistory = useCallback(() => router.navigate('/order-history'), [router]);
   const openTables = useCallback(() => router.navigate(ORDER_HREF), [router]);
 
+  const wide = useWindowSizeClass() !== 'compact';
+
   if (!user) return null;
 
   const cancelled = summary?.cancelled;
@@ -108,7 +111,7 @@ export function HomeScreen() {
     <ScrollView
       testID="home-scroll"
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={wide ? [styles.content, styles.contentWide] : styles.content}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -129,12 +132,16 @@ export function HomeScreen() {
       </Text>
 
       {summary ? (
-        <View style={styles.cards}>
+        <View style={wide ? [styles.cards, styles.cardsWide] : styles.cards}>
           <Pressable
             onPress={openHistory}
             accessibilityRole="button"
             accessibilityLabel={spoken('Total Orders', count(summary.total), totalNote)}
-            style={({ pressed }) => [styles.total, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.total,
+              wide && styles.totalWide,
+              pressed && styles.pressed,
+            ]}
           >
             <View style={styles.totalTexts}>
               <Text style={styles.totalLabel}>Total Orders</Text>
@@ -153,7 +160,7 @@ export function HomeScreen() {
             </View>
           </Pressable>
 
-          <View style={styles.row}>
+          <View style={wide ? [styles.row, styles.rowWide] : styles.row}>
             <StatCard
               label="Running Orders"
               value={count(summary.running)}
@@ -173,13 +180,19 @@ export function HomeScreen() {
           </View>
 
           {error ? (
-            <Text style={styles.stale} accessibilityRole="alert">
+            <Text
+              style={wide ? [styles.stale, styles.staleWide] : styles.stale}
+              accessibilityRole="alert"
+            >
               {`Couldn't refresh: ${error}`}
             </Text>
           ) : null}
         </View>
       ) : error ? (
-        <View style={styles.errorBox} accessibilityRole="alert">
+        <View
+          style={wide ? [styles.errorBox, styles.errorWide] : styles.errorBox}
+          accessibilityRole="alert"
+        >
           <View style={styles.errorLine}>
             <MaterialCommunityIcons
               name="alert-circle-outline"
@@ -256,4 +269,12 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'flex-start', marginTop: 6, minWidth: 64 },
   retryContent: { minHeight: 48 },
   spinner: { marginTop: 32 },
+  // From a medium window on, the three figures stand in one row, the total as wide as the other
+  // two together, and the page keeps to a width that reads as one.
+  contentWide: { width: '100%', maxWidth: 1040, alignSelf: 'center', paddingHorizontal: 24 },
+  cardsWide: { flexDirection: 'row', flexWrap: 'wrap' },
+  totalWide: { flexGrow: 2, flexBasis: 0 },
+  rowWide: { flexGrow: 2, flexBasis: 0 },
+  staleWide: { flexBasis: '100%' },
+  errorWide: { maxWidth: READABLE_WIDTH },
 });

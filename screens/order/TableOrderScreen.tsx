@@ -3,7 +3,7 @@
 
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CartPanel } from '@/components/CartPanel';
 import { confirmDiscard } from '@/components/OrderOutboxBar';
@@ -26,6 +26,7 @@ import { OrderBottomBar } from './components/OrderBottomBar';
 import { OrderHead } from './components/OrderHead';
 import type { OrderTab } from './components/OrderTabs';
 import { BusyVeil } from './components/BusyVeil';
+import { OrderLayout, useOrderLayout } from './components/OrderLayout';
 import {
   draftEdits,
   hasRunningOrder,
@@ -271,8 +272,10 @@ export function TableOrderScreen() {
   );
   const writing = saving || Object.values(reorderLoading).some(Boolean);
 
-  // On the menu the head lies over the list and slides away as the tiles scroll up.
-  const floating = (!busy || menuEarly) && tab === 'menu';
+  // On the menu the head lies over the list and slides away as the tiles scroll up; beside the
+  // cart it stands above both.
+  const layout = useOrderLayout();
+  const floating = (!busy || menuEarly) && tab === 'menu' && !layout.side;
   const { headHeight, onHeadLayout, headShift, onListScroll } = useSlidingHead(floating);
   const head = (
     <OrderHead
@@ -298,74 +301,70 @@ export function TableOrderScreen() {
       onDiscardHeld={onDiscardHeld}
       tab={tab}
       itemCount={itemCount}
-      onTab={setTab}
+      onTab={layout.side ? null : setTab}
     />
   );
 
   return (
-    <View style={styles.screen}>
-      {/* Measured here too, so that the menu, once drawn, has the head's room at once. */}
-      {floating ? null : <View onLayout={onHeadLayout}>{head}</View>}
-
-      <View style={styles.body}>
-        {/* Drawn over the list, but first in the page: Back and the tabs come before the tiles. */}
-        {floating ? (
-          <Animated.View
-            style={[styles.floatingHead, { transform: [{ translateY: headShift }] }]}
-            onLayout={onHeadLayout}
-          >
-            {head}
-          </Animated.View>
-        ) : null}
-        {busy && !menuEarly ? (
-          <View style={styles.center}>{loading}</View>
-        ) : tab === 'menu' ? (
-          <ProductList
-            products={products}
-            cart={draft.cart}
-            decimals={decimals}
-            onAdd={onAdd}
-            topInset={headHeight}
-            onScroll={onListScroll}
-          />
-        ) : (
-          <CartPanel
-            cart={draft.cart}
-            decimals={decimals}
-            customers={customers}
-            customer={draft.customer}
-            onCustomer={edits.customer}
-            note={draft.note}
-            onNote={edits.note}
-            discountType={draft.discountType}
-            onDiscountType={edits.discountType}
-            discountValue={draft.discountValue}
-            onDiscountValue={edits.discountValue}
-            totals={totals}
-            onQty={edits.quantity}
-            onRemove={onRemove}
-            canReorder={hasRunning}
-            reorderLoading={reorderLoading}
-            onReorder={onReorder}
-          />
-        )}
-        {/* Taps wait for the running orders (the cart is built from them) and for a write. */}
-        {writing || menuEarly ? (
+    <OrderLayout
+      {...layout}
+      head={head}
+      floating={floating}
+      headShift={headShift}
+      onHeadLayout={onHeadLayout}
+      loading={busy && !menuEarly ? <View style={styles.center}>{loading}</View> : null}
+      tab={tab}
+      menu={
+        <ProductList
+          products={products}
+          cart={draft.cart}
+          decimals={decimals}
+          onAdd={onAdd}
+          topInset={floating ? headHeight : 0}
+          onScroll={floating ? onListScroll : undefined}
+          columns={layout.menuColumns}
+        />
+      }
+      cart={
+        <CartPanel
+          cart={draft.cart}
+          decimals={decimals}
+          customers={customers}
+          customer={draft.customer}
+          onCustomer={edits.customer}
+          note={draft.note}
+          onNote={edits.note}
+          discountType={draft.discountType}
+          onDiscountType={edits.discountType}
+          discountValue={draft.discountValue}
+          onDiscountValue={edits.discountValue}
+          totals={totals}
+          onQty={edits.quantity}
+          onRemove={onRemove}
+          canReorder={hasRunning}
+          reorderLoading={reorderLoading}
+          onReorder={onReorder}
+        />
+      }
+      // Taps wait for the running orders (the cart is built from them) and for a write.
+      veil={
+        writing || menuEarly ? (
           <BusyVeil label={writing ? 'Saving order' : 'Loading order'} />
-        ) : null}
-      </View>
-
-      <OrderBottomBar
-        itemCount={itemCount}
-        total={totals.total}
-        decimals={decimals}
-        onMenuTab={tab === 'menu'}
-        hasRunning={hasRunning}
-        saving={writing}
-        onViewCart={showCart}
-        onSave={onSave}
-      />
-
+        ) : null
+      }
+      bottomBar={
+        <OrderBottomBar
+          itemCount={itemCount}
+          total={totals.total}
+          decimals={decimals}
+          onMenuTab={tab === 'menu' && !layout.side}
+          hasRunning={hasRunning}
+          saving={writing}
+          onViewCart={showCart}
+          onSave={onSave}
+        />
+      }
+    >
       <TablePickDialog
         visible={picker === 'shift'}
         title="Shift table"
@@ -386,15 +385,12 @@ export function TableOrderScreen() {
         onDismiss={closePicker}
         onConfirm={onConfirmPick}
       />
-    </View>
+    </OrderLayout>
   );
 }
 
 export default TableOrderScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.surface },
-  floatingHead: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
-  body: { flex: 1, overflow: 'hidden' }, // clips the head as it slides away over the list
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,13 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
@@ -15,6 +22,7 @@ import { useActiveOrders } from '@/service/useActiveOrders';
 import { Brand } from '@/theme/brand';
 
 import { TablesGrid, type GroupSection } from './TablesGrid';
+import { useTablesLayout } from './tablesLayout';
 import {
   STATE_CHIPS,
   buildingChoices,
@@ -37,6 +45,7 @@ function chipLabel(state: StateFilter, count: number): string {
 }
 
 interface PlaceFiltersProps {
+  style?: StyleProp<ViewStyle>;
   buildings: Choice[];
   floors: Choice[];
   building: string;
@@ -47,6 +56,7 @@ interface PlaceFiltersProps {
 
 // Kept apart so that typing and chip taps do not redraw the pickers.
 const PlaceFilters = memo(function PlaceFilters({
+  style,
   buildings,
   floors,
   building,
@@ -58,7 +68,7 @@ const PlaceFilters = memo(function PlaceFilters({
   const showFloors = floors.length > 2;
   if (!showBuildings && !showFloors) return null;
   return (
-    <View style={styles.pickers}>
+    <View style={[styles.pickers, style]}>
       {showBuildings ? (
         <SearchPicker
           testID="building-filter"
@@ -155,9 +165,11 @@ export function TablesScreen() {
       }),
     [tables, search, stateFilter, shownBuilding, shownFloor],
   );
+  const { columns, wide } = useTablesLayout();
   const sections = useMemo<GroupSection[]>(
-    () => groupTables(filtered).map((g) => ({ title: g.title, data: chunkRows(g.tables, 3) })),
-    [filtered],
+    () =>
+      groupTables(filtered).map((g) => ({ title: g.title, data: chunkRows(g.tables, columns) })),
+    [filtered, columns],
   );
 
   const onOpen = useCallback(
@@ -207,21 +219,24 @@ export function TablesScreen() {
     <View style={styles.screen}>
       <KitchenOutboxBar />
       <OrderOutboxBar onSent={refreshAll} />
-      <View style={styles.filters}>
+      <View style={wide ? [styles.filters, styles.filtersRow] : styles.filters}>
         <SearchField
           placeholder="Search table name or number"
           value={search}
           onChangeText={setSearch}
           compact
-          style={styles.search}
+          style={wide ? [styles.search, styles.searchInRow] : styles.search}
         />
-        <ChipRow
-          choices={stateChoices}
-          selected={stateFilter}
-          onSelect={onState}
-          label="Table state"
-        />
+        <View style={wide ? styles.chipsInRow : undefined}>
+          <ChipRow
+            choices={stateChoices}
+            selected={stateFilter}
+            onSelect={onState}
+            label="Table state"
+          />
+        </View>
         <PlaceFilters
+          style={wide ? styles.pickersInRow : undefined}
           buildings={buildings}
           floors={floors}
           building={shownBuilding}
@@ -259,6 +274,12 @@ const styles = StyleSheet.create({
   },
   search: { backgroundColor: Brand.surface },
   pickers: { flexDirection: 'row', gap: 8 },
+  // On a wide window the search, the chips and the pickers share a row, and wrap where they do
+  // not fit.
+  filtersRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  searchInRow: { flexGrow: 1, flexBasis: 240, maxWidth: 280 },
+  chipsInRow: { flexGrow: 2, flexBasis: 420, minWidth: 0 },
+  pickersInRow: { flexGrow: 1, flexBasis: 320, maxWidth: 360 },
   picker: { flex: 1 },
   busy: { marginVertical: 16 },
   error: { color: Brand.danger, textAlign: 'center', marginVertical: 16, paddingHorizontal: 16 },

@@ -24,7 +24,8 @@ export interface OrderHeadProps {
   onDiscardHeld: () => void;
   tab: OrderTab;
   itemCount: number;
-  onTab: (tab: OrderTab) => void;
+  /** Null where the menu and the cart stand side by side: there is no switch between them. */
+  onTab: ((tab: OrderTab) => void) | null;
 }
 
 /** Back and the title: drawn again only when the table or its order changes. */
@@ -78,9 +79,11 @@ export function OrderHead({
       </View>
       <KitchenOutboxBar />
       {held ? <HeldOrderNotice held={held} onDiscard={onDiscardHeld} /> : null}
-      <View style={styles.tabs}>
-        <OrderTabs tab={tab} itemCount={itemCount} onTab={onTab} />
-      </View>
+      {onTab ? (
+        <View style={styles.tabs}>
+          <OrderTabs tab={tab} itemCount={itemCount} onTab={onTab} />
+        </View>
+      ) : null}
     </View>
   );
 }
