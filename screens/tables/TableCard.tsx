@@ -184,7 +184,13 @@ export const TableCard = memo(function TableCard({
     <Pressable
       testID={`table-card-${key}`}
       accessibilityRole="button"
-      accessibilityLabel={`${tableCardLabel(item, total, orderCount, decimals)}${held ? `, ${heldOrderText(held, decimals)}` : ''}`}
+      accessibilityLabel={tableCardLabel(
+        item,
+        total,
+        orderCount,
+        decimals,
+        held ? heldOrderText(held, decimals) : undefined,
+      )}
       accessibilityState={inert ? DISABLED : ENABLED}
       disabled={inert}
       {...PRESS_IN_AT_ONCE}
