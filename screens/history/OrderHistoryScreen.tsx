@@ -14,6 +14,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { OrderDetailSheet } from '@/components/OrderDetailSheet';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { firstRecord, readGeneralSettings } from '@/orders/answers';
 import { toText, type OrderRecord } from '@/orders/records';
 import { useMoneyDecimals } from '@/service/queries';
@@ -154,6 +155,7 @@ export function OrderHistoryScreen() {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading title="Order History" />
       <FlatList
         data={orders}
         keyExtractor={keyOf}

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { ChipRow } from '@/components/ChipRow';
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
 import { OrderOutboxBar } from '@/components/OrderOutboxBar';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { SearchField } from '@/components/SearchField';
 import { SearchPicker } from '@/components/SearchPicker';
 import { TABLE_STATUS } from '@/components/statusTables';
@@ -205,6 +206,7 @@ export function TablesScreen() {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading title="Tables" />
       <KitchenOutboxBar />
       <OrderOutboxBar onSent={refreshAll} />
       <View style={styles.filters}>
