@@ -195,6 +195,8 @@ export const TableCard = memo(function TableCard({
       disabled={inert}
       {...PRESS_IN_AT_ONCE}
       onPressIn={onPressIn}
+      // In a browser the finger's pointerdown comes first, before the touch reaches the press.
+      onPointerDown={Platform.OS === 'web' ? onPressIn : undefined}
       onPress={onPress}
       style={inert ? [look.inert, heightStyle(height)] : pressStyle(lk, height)}
     >
