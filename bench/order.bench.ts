@@ -2,10 +2,12 @@
 // Chromium at a phone viewport: from a tap on a table card to an interactive menu (in ms and in
 // round trips of that latency, with the request waves the screen needed, the requests it sent and
 // any it sent twice), for the first open after the app starts and for a repeat open (another table,
-// the menu already fetched once); then from "Place Order" to the tables screen. The browser opens
-// at most six connections to one host, so twelve requests sent together take two rounds.
+// the menu already fetched once); then from "Place Order" to the tables screen. The card is tapped
+// by touch, as on a phone, at each CPU slow-down (×1, ×4 and ×6; the goals judge ×6). The browser
+// opens at most six connections to one host, so twelve requests sent together take two rounds.
 //
-//   npm run bench:order   (BENCH_RUNS=N repetitions, BENCH_LATENCY_MS=100, BENCH_WEB_DIR=<export
+//   npm run bench:order   (BENCH_RUNS=N repetitions, BENCH_LATENCY_MS=100, BENCH_CPU_RATES=1,4,6,
+//                          BENCH_TAP=touch|mouse, BENCH_WEB_DIR=<export
 //                          built for the stand-in address> to skip the build, BENCH_CROSS_ORIGIN=1
 //                          to serve the export and the service from two origins)
 
@@ -20,12 +22,17 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 import { pointAt } from './prebuilt';
-import { tapOn } from './probes';
-import { atMost, info, median, writeFigures } from './report';
+import { tapOn, type TapVia } from './probes';
+import { atMostByRate, info, median, writeFigures } from './report';
 import { SERVICE_PREFIX, sameOrigin } from './sameOrigin';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const LATENCY_MS = Math.max(0, Number(process.env.BENCH_LATENCY_MS ?? 100));
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4,6')
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1);
+const TAP: TapVia = process.env.BENCH_TAP === 'mouse' ? 'mouse' : 'touch';
 // The browser's CORS preflights counted too, as when the export and the service differ in origin.
 const CROSS_ORIGIN = process.env.BENCH_CROSS_ORIGIN === '1';
 
@@ -84,9 +91,7 @@ async function serviceRequests(page: Page, apiBase: string, from: number, to: nu
   return entries as Entry[];
 }
 
-// One frame at 60 Hz: a repeat open may take one round trip and this.
-const FRAME_MS = 16.7;
-const GOALS = { firstOpenTrips: 2, repeatOpenMs: LATENCY_MS + FRAME_MS, firstOutMs: 16 };
+const GOALS = { firstOpenTrips: 1.5, repeatOpenTrips: 1.1, firstOutMs: 16 };
 
 interface Open {
   ms: number;
@@ -105,7 +110,7 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
   await card.waitFor();
   // Let the tables screen's own loads settle before the tap.
   await page.waitForLoadState('networkidle');
-  const tap = await tapOn(card);
+  const tap = await tapOn(card, TAP);
   // Both ends are taken in the page: the tap's start (the finger down: work may begin there), and
   // the frame after the one whose DOM has a menu tile and no loading indicator (without
   // Playwright's polling in between).
@@ -240,70 +245,96 @@ async function main() {
 
     await control(service.url, '/faults', { path: '.*', kind: 'latency', latencyMs: LATENCY_MS });
 
-    const first: Open[] = [];
-    const repeat: Open[] = [];
-    const place: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      // A fresh start of the app: nothing cached but what the tables screen fetches.
-      await page.goto('/order');
-      first.push(await openTable(page, apiBase, free[run * 7]));
-      await page.getByLabel('Back', { exact: true }).click();
-      await page.waitForURL(/\/order$/);
-      repeat.push(await openTable(page, apiBase, free[run * 7 + 3]));
+    const cdp = await context.newCDPSession(page);
+    const byRate = new Map<number, { first: Open[]; repeat: Open[]; place: number[] }>();
+    for (const rate of CPU_RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const first: Open[] = [];
+      const repeat: Open[] = [];
+      const place: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        // A fresh start of the app: nothing cached but what the tables screen fetches. Each rate
+        // takes its own tables, so that none is opened twice.
+        const base = (CPU_RATES.indexOf(rate) * RUNS + run) * 7;
+        await page.goto('/order');
+        first.push(await openTable(page, apiBase, free[base]));
+        await page.getByLabel('Back', { exact: true }).click();
+        await page.waitForURL(/\/order$/);
+        repeat.push(await openTable(page, apiBase, free[base + 3]));
 
-      await page.locator('[data-testid^="product-item-"]').first().click();
-      const saved = performance.now();
-      await page.getByRole('button', { name: /Place Order$/ }).click();
-      await page.waitForURL(/\/order$/);
-      await page
-        .getByTestId(/^table-card-/)
-        .first()
-        .waitFor();
-      place.push(performance.now() - saved);
+        await page.locator('[data-testid^="product-item-"]').first().click();
+        const saved = performance.now();
+        await page.getByRole('button', { name: /Place Order$/ }).click();
+        await page.waitForURL(/\/order$/);
+        await page
+          .getByTestId(/^table-card-/)
+          .first()
+          .waitFor();
+        place.push(performance.now() - saved);
+      }
+      byRate.set(rate, { first, repeat, place });
+      console.log(
+        `\norder screen, large seed, +${LATENCY_MS} ms per answer, CPU ×${rate}, ` +
+          `tapped by ${TAP}, ${RUNS} runs (median)`,
+      );
+      report('first open after the app starts', first);
+      report('repeat open (another table)', repeat);
+      const fmt = (n: number) => n.toFixed(0).padStart(6);
+      console.log(`  Place Order -> tables screen     ${fmt(median(place))} ms`);
+      console.log(`    runs: ${place.map((n) => n.toFixed(0)).join(', ')} ms`);
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    console.log(`\norder screen, large seed, +${LATENCY_MS} ms per answer, ${RUNS} runs (median)`);
-    const firstTwice = report('first open after the app starts', first);
-    const repeatTwice = report('repeat open (another table)', repeat);
-    const fmt = (n: number) => n.toFixed(0).padStart(6);
-    console.log(`  Place Order -> tables screen     ${fmt(median(place))} ms`);
-    console.log(`    runs: ${place.map((n) => n.toFixed(0)).join(', ')} ms`);
-
-    const firstMs = median(first.map((o) => o.ms));
-    const repeatMs = median(repeat.map((o) => o.ms));
-    const firstOut = median([...first, ...repeat].map((o) => o.firstOut));
-    const trips = (ms: number) =>
-      `${(ms / LATENCY_MS).toFixed(1)} round trips (${ms.toFixed(0)} ms)`;
+    const per = (pick: (r: { first: Open[]; repeat: Open[]; place: number[] }) => number) =>
+      new Map([...byRate].map(([rate, r]) => [rate, pick(r)]));
+    const trips = (ms: number) => `${(ms / LATENCY_MS).toFixed(2)} trips (${ms.toFixed(0)} ms)`;
+    const inTrips = (xs: Open[]) => median(xs.map((o) => o.ms)) / LATENCY_MS;
+    const twice = [...byRate.values()].flatMap((r) =>
+      [...r.first, ...r.repeat].flatMap((o) => o.twice),
+    );
     await writeFigures(
       'order',
       [
-        atMost(
-          'first open: tap → interactive menu',
-          firstMs / LATENCY_MS,
+        atMostByRate(
+          `first open (${TAP}): tap → interactive menu`,
+          per((r) => inTrips(r.first)),
           GOALS.firstOpenTrips,
           ' round trips',
-          trips(firstMs),
+          (v) => trips(v * LATENCY_MS),
         ),
-        atMost(
-          'repeat open: tap → interactive menu',
-          repeatMs,
-          GOALS.repeatOpenMs,
+        atMostByRate(
+          `repeat open (${TAP}): tap → interactive menu`,
+          per((r) => inTrips(r.repeat)),
+          GOALS.repeatOpenTrips,
+          ' round trips',
+          (v) => trips(v * LATENCY_MS),
+        ),
+        atMostByRate(
+          `first request out after touch-down (${TAP})`,
+          per((r) => median([...r.first, ...r.repeat].map((o) => o.firstOut))),
+          GOALS.firstOutMs,
           ' ms',
-          trips(repeatMs),
-          `≤ 1 round trip + a frame (${GOALS.repeatOpenMs} ms)`,
         ),
-        atMost('first request out after the tap', firstOut, GOALS.firstOutMs, ' ms'),
         {
           figure: 'keys requested twice in one open',
           goal: 'none',
-          now: [...firstTwice, ...repeatTwice].join(', ') || 'none',
-          met: firstTwice.length + repeatTwice.length === 0,
+          now: [...new Set(twice)].join(', ') || 'none',
+          met: twice.length === 0,
         },
         info(
           'requests per open (first / repeat)',
-          `${median(first.map((o) => o.requests))} / ${median(repeat.map((o) => o.requests))}`,
+          [...byRate]
+            .map(
+              ([rate, r]) =>
+                `×${rate} ${median(r.first.map((o) => o.requests))} / ` +
+                `${median(r.repeat.map((o) => o.requests))}`,
+            )
+            .join(', '),
         ),
-        info('Place Order → tables screen', `${median(place).toFixed(0)} ms`),
+        info(
+          'Place Order → tables screen',
+          [...byRate].map(([rate, r]) => `×${rate} ${median(r.place).toFixed(0)} ms`).join(', '),
+        ),
       ],
       `+${LATENCY_MS} ms per answer, medians of ${RUNS} runs, ` +
         (CROSS_ORIGIN

@@ -38,17 +38,25 @@ export async function timeInput(
   return page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);
 }
 
+/** How a tap reaches the page: a phone's finger (touch events), or a desktop's mouse. */
+export type TapVia = 'touch' | 'mouse';
+export const TAP_VIAS: readonly TapVia[] = ['touch', 'mouse'];
+
 /**
- * A tap on the element's centre by the mouse alone, its place taken before the timing starts:
- * Playwright's own click checks the hit target from inside the page on every pointer and mouse
- * event, work that would land in the timed window (~10 ms at ×4).
+ * A tap on the element's centre, its place taken before the timing starts: Playwright's own click
+ * checks the hit target from inside the page on every pointer and mouse event, work that would land
+ * in the timed window (~10 ms at ×4). By touch (the default, as a phone taps), the page gets
+ * touchstart/touchend and the pointer and compatibility mouse events the browser makes of them;
+ * by mouse, the mouse's events alone.
  */
-export async function tapOn(target: Locator): Promise<() => Promise<void>> {
+export async function tapOn(target: Locator, via: TapVia = 'touch'): Promise<() => Promise<void>> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap: the element has no box');
   const page = target.page();
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  return via === 'touch' ? () => page.touchscreen.tap(x, y) : () => page.mouse.click(x, y);
 }
 
 export const CARD = '[data-testid^="table-card-"]';
@@ -65,6 +73,15 @@ export const cardSignature = (page: Page) =>
 export const signatureProbe = (before: string, sel: string) =>
   `return Array.from(document.querySelectorAll(${JSON.stringify(sel)}))` +
   `.map((el) => el.getAttribute('data-testid')).join(',') !== ${JSON.stringify(before)};`;
+
+export interface Mounted {
+  mounted: number;
+  visible: number;
+  /** Screens scrolled down from the top. */
+  at?: number;
+  /** When it was counted, if not on arrival. */
+  when?: string;
+}
 
 /** Mounted elements matching `sel`, and how many of them show inside the list's visible box. */
 export const mountedAndVisible = (page: Page, sel: string, listId: string) =>
@@ -98,3 +115,14 @@ export async function scrollDown(page: Page, testId: string, screens = 8) {
 /** How far a list is scrolled, in screens. */
 export const scrolledScreens = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => el.scrollTop / Math.max(1, el.clientHeight));
+
+/** Signs in as the demo manager through the sign-in screen. */
+export async function signInAsManager(page: Page, base: string) {
+  await page.goto(`${base}/login`);
+  await page.getByLabel('Username', { exact: true }).fill('manager');
+  await page
+    .getByLabel('Password', { exact: true })
+    .fill(process.env.DEMO_MANAGER_PASSWORD ?? 'manager123');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.waitForURL('**/home', { timeout: 30_000 });
+}

@@ -13,6 +13,8 @@ export interface Figure {
   now: string;
   /** Whether the goal is met; absent when there is no goal. */
   met?: boolean;
+  /** The value at each CPU slow-down measured ("×1": "12 ms"), when there are several. */
+  rates?: Record<string, string>;
 }
 
 export interface BenchFigures {
@@ -43,6 +45,26 @@ export function atMost(
     now: shown ?? `${round(value)}${unit}`,
     met: value <= goal,
   } satisfies Figure;
+}
+
+/**
+ * A figure measured at several CPU slow-downs, judged at the slowest against an upper bound; the
+ * others are shown beside it.
+ */
+export function atMostByRate(
+  figure: string,
+  byRate: ReadonlyMap<number, number>,
+  goal: number,
+  unit: string,
+  show: (value: number) => string = (v) => `${round(v)}${unit}`,
+  goalText?: string,
+): Figure {
+  const judged = Math.max(...byRate.keys());
+  const value = byRate.get(judged) ?? NaN;
+  const rates = Object.fromEntries(
+    [...byRate].sort(([a], [b]) => a - b).map(([rate, v]) => [`×${rate}`, show(v)]),
+  );
+  return { ...atMost(`${figure} at ×${judged}`, value, goal, unit, show(value), goalText), rates };
 }
 
 /** A count that must stay at 0. */

@@ -2,9 +2,11 @@
 // buildings and 12 floors, 3,000 items, 300 variant entries, 100 combos): first paint of the tables
 // grid (after a tap on the Order tab, and after a cold page load), a search keystroke, a state chip
 // tap and a menu tile tap until repainted, and how many cards and tiles are mounted beside how many
-// fit on one screen. The goals judge the figures at ×4 CPU (a low-end phone); ×1 is shown beside.
+// fit on one screen. Taps come by touch, as on a phone, and by the mouse beside. The goals judge
+// the figures at the slowest CPU slow-down (×6, the cheapest phones); ×1 and ×4 are shown beside,
+// and ×1 is judged against one frame too.
 //
-//   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4 CPU slow-downs,
+//   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4,6 CPU slow-downs,
 //                            BENCH_SHOTS=1 screenshots under /tmp, BENCH_ONLY=tile the tile tap alone,
 //                            BENCH_ONLY=tables the tables screen's figures alone, BENCH_WEB_DIR=<export
 //                            built for the stand-in address> to skip the build, BENCH_VIEWPORT=1280x800
@@ -28,14 +30,19 @@ import {
   scrollDown,
   scrolledScreens,
   signatureProbe,
+  signInAsManager,
   tapOn,
+  TAP_VIAS,
   timeInput,
+  type Mounted,
+  type TapVia,
 } from './probes';
+import { measureTile } from './screensTile';
 import { pointAt } from './prebuilt';
-import { atMost, info, median, writeFigures, type Figure } from './report';
+import { atMost, atMostByRate, median, writeFigures, type Figure } from './report';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
+const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4,6')
   .split(',')
   .map(Number)
   .filter((n) => n >= 1);
@@ -43,7 +50,7 @@ const CPU_RATES = (process.env.BENCH_CPU_RATES ?? '1,4')
 const TILE_ONLY = process.env.BENCH_ONLY === 'tile';
 // BENCH_ONLY=tables measures the tables screen alone (no menu tile), and writes no figures either.
 const TABLES_ONLY = process.env.BENCH_ONLY === 'tables';
-const GOALS = { tabToGrid: 500, search: 50, chip: 50, tile: 50 };
+const GOALS = { tabToGrid: 500, search: 50, chip: 50, tile: 50, coldLoad: 1000, oneFrame: 16 };
 // The phone held upright unless told otherwise (a tablet on its side: BENCH_VIEWPORT=1280x800).
 const VIEWPORT = (() => {
   const [width, height] = (process.env.BENCH_VIEWPORT ?? '412x915').split('x').map(Number);
@@ -63,25 +70,6 @@ const SEED_SIZES: Partial<SeedSizes> = {
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-async function signIn(page: Page, base: string) {
-  await page.goto(`${base}/login`);
-  await page.getByLabel('Username', { exact: true }).fill('manager');
-  await page
-    .getByLabel('Password', { exact: true })
-    .fill(process.env.DEMO_MANAGER_PASSWORD ?? 'manager123');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.waitForURL('**/home', { timeout: 30_000 });
-}
-
-interface Mounted {
-  mounted: number;
-  visible: number;
-  /** Screens scrolled down from the top. */
-  at?: number;
-  /** When it was counted, if not on arrival. */
-  when?: string;
-}
-
 interface Figures {
   tabToGrid: number[];
   /** After the tap on the Order tab: when the tables request left, when its answer was in. */
@@ -89,8 +77,9 @@ interface Figures {
   firstPaint: number[];
   firstPaintFromNav: number[];
   search: number[];
-  chip: number[];
-  tile: number[];
+  /** By touch and mouse until the grid shows the state's tables; `look`: until the chip is chosen. */
+  chip: Record<TapVia | 'look', number[]>;
+  tile: Record<TapVia, number[]>;
   cards: Mounted[];
   tiles: Mounted[];
 }
@@ -102,15 +91,15 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
     firstPaint: [],
     firstPaintFromNav: [],
     search: [],
-    chip: [],
-    tile: [],
+    chip: { touch: [], mouse: [], look: [] },
+    tile: { touch: [], mouse: [] },
     cards: [],
     tiles: [],
   };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (TILE_ONLY) {
-    await measureTile(page, base, tableId, rate, f);
+    await measureTile(page, base, tableId, rate, RUNS, f);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return f;
   }
@@ -204,52 +193,29 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
   }
   await page.keyboard.press('Escape');
 
-  // State chips: Reserved, then All again.
-  for (let i = 0; i < RUNS; i += 1) {
-    for (const label of [/^Reserved \(\d+\)$/, /^All \(\d+\)$/]) {
-      const before = await cardSignature(page);
-      const tapChip = await tapOn(page.getByRole('button', { name: label }));
-      f.chip.push(await timeInput(page, 'pointerdown', signatureProbe(before, CARD), tapChip));
+  // State chips: Reserved, then All again, by touch and by the mouse; then by touch until the
+  // chip itself shows it is the one chosen.
+  for (const via of [...TAP_VIAS, 'look' as const]) {
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const name of ['Reserved', 'All']) {
+        const before = await cardSignature(page);
+        const chip = page.getByRole('button', { name: new RegExp(`^${name} \\(\\d+\\)$`) });
+        const tapChip = await tapOn(chip, via === 'look' ? 'touch' : via);
+        const probe =
+          via === 'look'
+            ? `const on = document.querySelectorAll('[aria-label="Table state"] [aria-pressed="true"]');` +
+              `return on.length === 1 && on[0].textContent.startsWith(${JSON.stringify(name)});`
+            : signatureProbe(before, CARD);
+        f.chip[via].push(await timeInput(page, 'pointerdown', probe, tapChip));
+        if (via === 'look')
+          await page.waitForFunction(`(() => { ${signatureProbe(before, CARD)} })()`);
+      }
     }
   }
 
-  if (!TABLES_ONLY) await measureTile(page, base, tableId, rate, f);
+  if (!TABLES_ONLY) await measureTile(page, base, tableId, rate, RUNS, f);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return f;
-}
-
-/** A menu tile until its badge shows the new count, tapped once per run. */
-async function measureTile(page: Page, base: string, tableId: number, rate: number, f: Figures) {
-  await page.goto(`${base}/order/${tableId}`);
-  const tile = page.locator('[data-testid^="product-item-"]').first();
-  await tile.waitFor({ timeout: 30_000 });
-  const tileId = (await tile.getAttribute('data-testid'))!.replace('product-', '');
-  f.tiles.push(await mountedAndVisible(page, '[data-testid^="product-"]', 'menu-list'));
-  for (let k = 1; k <= RUNS; k += 1) {
-    const probe =
-      `const b = document.querySelector('[data-testid="badge-${tileId}"]');` +
-      `return !!b && b.textContent === ${JSON.stringify(String(k))};`;
-    f.tile.push(await timeInput(page, 'pointerdown', probe, await tapOn(tile)));
-  }
-  // Still at the top a second later: a list that keeps adding rows would show here.
-  await page.waitForTimeout(1000);
-  f.tiles.push({
-    ...(await mountedAndVisible(page, '[data-testid^="product-"]', 'menu-list')),
-    when: 'after the taps',
-  });
-  if (process.env.BENCH_SHOTS) {
-    await page.screenshot({ path: `/tmp/bench-menu-${rate}.png` });
-    await page.getByRole('button', { name: /Cart \(/ }).click();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/bench-cart-${rate}.png` });
-    await page.getByRole('button', { name: /Menu$/ }).click();
-    await page.locator('[data-testid="menu-list"]').waitFor();
-  }
-  await scrollDown(page, 'menu-list');
-  f.tiles.push({
-    ...(await mountedAndVisible(page, '[data-testid^="product-"]', 'menu-list')),
-    at: await scrolledScreens(page, 'menu-list'),
-  });
 }
 
 async function main() {
@@ -311,7 +277,7 @@ async function main() {
       observer.observe(document, { subtree: true, childList: true });
     }, CARD);
     const page = await context.newPage();
-    await signIn(page, web.url);
+    await signInAsManager(page, web.url);
 
     console.log(
       `Large seed: ${state.tables.length} tables over ${state.sizes.buildings} buildings and ` +
@@ -346,9 +312,14 @@ async function main() {
       );
       line('cold load: grid painted after the answers', f.firstPaint);
       line('cold load: grid painted after navigation', f.firstPaintFromNav);
-      line('search keystroke → filtered grid painted', f.search, 50);
-      line('state chip tap → grid repainted', f.chip, 50);
-      line('menu tile tap → badge shows', f.tile, 50);
+      line('search keystroke → filtered grid painted', f.search, GOALS.search);
+      for (const via of TAP_VIAS) {
+        line(`state chip tap (${via}) → grid repainted`, f.chip[via], GOALS.chip);
+      }
+      line('state chip tap (touch) → chip shows chosen', f.chip.look, GOALS.chip);
+      for (const via of TAP_VIAS) {
+        line(`menu tile tap (${via}) → badge shows`, f.tile[via], GOALS.tile);
+      }
       const where = (x: Mounted) =>
         (x.at ? `${x.at.toFixed(1)} screens down` : 'at the top') + (x.when ? ` ${x.when}` : '');
       for (const [what, list] of [
@@ -361,26 +332,36 @@ async function main() {
     await context.close();
     if (TILE_ONLY || TABLES_ONLY) return;
 
-    // The slowest rate measured is the one judged (×4 by default); ×1 stands beside it.
-    const judged = Math.max(...CPU_RATES);
-    const j = byRate.get(judged)!;
-    const fast = byRate.get(1);
+    // The slowest rate measured is the one judged (×6 by default); the others stand beside it.
     const figures: Figure[] = [];
     const judge = (label: string, pick: (f: Figures) => number[], goal: number) => {
-      const v = median(pick(j));
-      const beside = fast && judged !== 1 ? ` (×1 ${median(pick(fast)).toFixed(0)} ms)` : '';
-      figures.push(atMost(`${label} at ×${judged}`, v, goal, ' ms', `${v.toFixed(0)} ms${beside}`));
+      const medians = new Map([...byRate].map(([rate, f]) => [rate, median(pick(f))]));
+      figures.push(atMostByRate(label, medians, goal, ' ms'));
     };
-    judge('Order tab tap → tables grid painted', (f) => f.tabToGrid, GOALS.tabToGrid);
+    judge('Order tab tap (touch) → tables grid painted', (f) => f.tabToGrid, GOALS.tabToGrid);
     judge('search keystroke → filtered grid painted', (f) => f.search, GOALS.search);
-    judge('state chip tap → grid repainted', (f) => f.chip, GOALS.chip);
-    judge('menu tile tap → badge shows', (f) => f.tile, GOALS.tile);
-    figures.push(
-      info(
-        `cold load of /order → grid painted at ×${judged}`,
-        `${median(j.firstPaintFromNav).toFixed(0)} ms (${median(j.firstPaint).toFixed(0)} ms after the answers)`,
-      ),
+    judge('state chip tap (touch) → grid repainted', (f) => f.chip.touch, GOALS.chip);
+    judge('state chip tap (mouse) → grid repainted', (f) => f.chip.mouse, GOALS.chip);
+    judge('state chip tap (touch) → chip shows chosen', (f) => f.chip.look, GOALS.chip);
+    judge('menu tile tap (touch) → badge shows', (f) => f.tile.touch, GOALS.tile);
+    judge('menu tile tap (mouse) → badge shows', (f) => f.tile.mouse, GOALS.tile);
+    judge(
+      'cold load of /order (signed in) → first card drawn',
+      (f) => f.firstPaintFromNav,
+      GOALS.coldLoad,
     );
+    // The moonshot: every tap and keystroke within one frame at full speed.
+    const fast = byRate.get(1);
+    if (fast) {
+      const slowest = Math.max(
+        ...[fast.search, fast.chip.touch, fast.chip.mouse, fast.tile.touch, fast.tile.mouse].map(
+          median,
+        ),
+      );
+      figures.push(
+        atMost('slowest tap or keystroke at ×1 (moonshot)', slowest, GOALS.oneFrame, ' ms'),
+      );
+    }
     await writeFigures(
       PHONE_VIEWPORT ? 'screens' : `screens-${VIEWPORT.width}x${VIEWPORT.height}`,
       figures,

@@ -27,22 +27,28 @@ async function readAll(): Promise<BenchFigures[]> {
 
 export async function printSummary(expected: readonly string[] = []): Promise<void> {
   const all = await readAll();
+  // One column per CPU slow-down that any figure was measured at, after the judged value.
+  const rates = [
+    ...new Set(all.flatMap((b) => b.figures.flatMap((f) => Object.keys(f.rates ?? {})))),
+  ].sort((a, b) => parseFloat(a.slice(1)) - parseFloat(b.slice(1)));
   const rows: string[][] = [];
   for (const b of all) {
     for (const f of b.figures) {
       const verdict = f.met === undefined ? '' : f.met ? 'met' : 'MISSED';
-      rows.push([`${b.bench}: ${f.figure}`, f.goal ?? '—', f.now, verdict]);
+      const byRate = rates.map((r) => f.rates?.[r] ?? '');
+      rows.push([`${b.bench}: ${f.figure}`, f.goal ?? '—', f.now, ...byRate, verdict]);
     }
   }
-  const head = ['figure', 'goal', 'now', 'met or missed'];
+  const head = ['figure', 'goal', 'now', ...rates, 'met or missed'];
+  const last = head.length - 1;
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   console.log('\nSummary');
   console.log(line(head));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of rows) console.log(line(r));
-  const judged = rows.filter((r) => r[3]);
-  const missed = judged.filter((r) => r[3] === 'MISSED').length;
+  const judged = rows.filter((r) => r[last]);
+  const missed = judged.filter((r) => r[last] === 'MISSED').length;
   console.log(`\n${judged.length - missed} of ${judged.length} goals met`);
   for (const b of all) if (b.note) console.log(`  ${b.bench}: ${b.note}`);
   const present = new Set(all.map((b) => b.bench));

@@ -10,7 +10,7 @@ import { useAuth, type UserRecord } from '@/service/auth';
 import { Brand } from '@/theme/brand';
 
 import { useSignOutGuardWithOrders } from './OrderOutboxBar';
-import { UserAvatar } from './UserAvatar';
+import { UserAvatar, getInitials } from './UserAvatar';
 
 /** A user field as text; absent, null and non-text values count as absent. */
 function field(value: unknown): string | undefined {
@@ -47,6 +47,16 @@ export function useLogout(): () => void {
       { text: 'Logout', style: 'destructive', onPress: leave },
     ]);
   }, [signOut, router, askFirst]);
+}
+
+/**
+ * The avatar button's spoken name: the initials it shows, then what it does ("RS, account menu"),
+ * so that voice control finds it by what the waiter sees. Without initials to say (the "?" of no
+ * name), only what it does.
+ */
+export function accountButtonLabel(name: string | null | undefined): string {
+  const initials = getInitials(name);
+  return /[\p{L}\p{N}]/u.test(initials) ? `${initials}, account menu` : 'Account menu';
 }
 
 export interface AppHeaderProps {
@@ -95,7 +105,7 @@ export const AppHeader = memo(function AppHeader({ onOpenMenu }: AppHeaderProps)
           ref={avatarRef}
           onPress={openMenu}
           accessibilityRole="button"
-          accessibilityLabel="Account menu"
+          accessibilityLabel={accountButtonLabel(name)}
           style={[styles.target, styles.avatarTarget]}
         >
           <UserAvatar name={name} size={AVATAR_SIZE} />

@@ -62,7 +62,7 @@ function textOfValue(value: number): string {
 
 const DISCOUNT_TYPES: readonly { value: DiscountType; label: string; name: string }[] = [
   { value: 'percentage', label: '%', name: 'Percentage discount' },
-  { value: 'amount', label: 'Rs', name: 'Amount discount' },
+  { value: 'amount', label: 'Rs', name: 'Rs, amount discount' },
 ];
 
 /**

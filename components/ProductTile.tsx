@@ -171,8 +171,12 @@ export const ProductTile = memo(function ProductTile({
         pressed && styles.tilePressed,
       ]}
     >
+      {/* The texts come first, as the tile's name says them (voice control matches the two); the
+          picture with its count and tag is drawn above them. */}
+      {body}
       <View style={styles.picture}>
         {picture}
+        {tagMark}
         {picked ? (
           <View style={styles.badge} testID={`badge-${product.type}-${product.id}`}>
             <Text style={styles.badgeText} maxFontSizeMultiplier={TILE_TEXT_MAX_SCALE}>
@@ -180,15 +184,15 @@ export const ProductTile = memo(function ProductTile({
             </Text>
           </View>
         ) : null}
-        {tagMark}
       </View>
-      {body}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
   tile: {
+    flexDirection: 'column-reverse',
+    justifyContent: 'flex-end',
     backgroundColor: Brand.background,
     borderRadius: 12,
     borderWidth: 1,

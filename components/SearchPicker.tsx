@@ -207,6 +207,14 @@ function PickerDialog<V>({
   );
 }
 
+/**
+ * A picker field's spoken name: the choice it shows, then what it picks ("All Floors, floor"), so
+ * that voice control finds it by what the waiter sees.
+ */
+export function pickerFieldLabel(label: string, shown: string): string {
+  return shown ? `${shown}, ${label.toLowerCase()}` : label;
+}
+
 function SearchPickerImpl<V>({
   label,
   options,
@@ -244,7 +252,7 @@ function SearchPickerImpl<V>({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shownText}`}
+        accessibilityLabel={pickerFieldLabel(label, shownText)}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         aria-haspopup="dialog"

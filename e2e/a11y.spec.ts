@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   clippedElements,
+  labelNotInName,
   overflowingTexts,
   overlappingControls,
   pageWidth,
@@ -15,10 +16,16 @@ import {
 import { expect, signIn, test } from './support/fixtures';
 import { addDish, showCart, signInAndOpenTable } from './order.support';
 
-/** axe finds nothing serious, and every control a finger can reach is at least 48 × 48. */
+/**
+ * axe finds nothing serious, every control a finger can reach is at least 48 × 48, and every
+ * control's spoken name holds what it shows.
+ */
 async function expectAccessible(page: Page, where: string, scope: Scope = {}) {
   await settle(page);
   expect(await seriousViolations(page, scope), `${where}: axe`).toEqual([]);
+  expect(await labelNotInName(page, { include: scope.include }), `${where}: label in name`).toEqual(
+    [],
+  );
   expect(
     await smallTargets(page, { within: scope.include }),
     `${where}: touch areas under 48 × 48`,
@@ -109,7 +116,7 @@ test('a11y: home, tab names without glyphs, the drawer hidden until opened, the 
   for (const name of ['Order', 'Home', 'Order History']) {
     await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(1);
   }
-  await expect(page.getByRole('button', { name: /^Running Orders, \d+$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+ Running Orders$/ })).toBeVisible();
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
   // the greeting heads the screen, its section sits under it
   await expect(page.getByRole('heading', { level: 1, name: /^Hello, / })).toBeVisible();
@@ -133,10 +140,18 @@ test('a11y: home, tab names without glyphs, the drawer hidden until opened, the 
   await expect(dashboard).toHaveCount(0);
   await expect(header(page).getByRole('button', { name: 'Open menu' })).toBeFocused();
 
-  await header(page).getByRole('button', { name: 'Account menu' }).click();
+  await header(page).getByRole('button', { name: 'RS, account menu' }).click();
   const menu = page.getByRole('dialog', { name: 'Account menu' });
   await expect(menu.getByRole('menuitem', { name: 'Settings' })).toBeVisible();
   await expectAccessible(page, 'account menu');
+  // Up and Down move between a menu's rows, round from the last to the first
+  await menu.getByRole('menuitem', { name: 'Settings' }).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'Logout' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'Settings' })).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(menu.getByRole('menuitem', { name: 'Logout' })).toBeFocused();
   await page.mouse.click(300, 600);
   await expect(menu).toBeHidden();
 
@@ -150,6 +165,21 @@ test('a11y: home, tab names without glyphs, the drawer hidden until opened, the 
   await expect(alert).toBeHidden();
   await expect(page).toHaveURL(/\/home$/);
 
+  // Left and Right move along the tab bar, round at its ends, Home and End to them; only the
+  // focus moves, the tab shown stays until one is chosen
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  await tab('Home').focus();
+  for (const [key, name] of [
+    ['ArrowRight', 'Order History'],
+    ['ArrowRight', 'Order'],
+    ['ArrowLeft', 'Order History'],
+    ['Home', 'Order'],
+    ['End', 'Order History'],
+  ]) {
+    await page.keyboard.press(key);
+    await expect(tab(name), key).toBeFocused();
+  }
+  await expect(page).toHaveURL(/\/home$/);
   // Space opens a tab, as Enter does
   await page.getByRole('tab', { name: 'Order History', exact: true }).focus();
   await page.keyboard.press('Space');
@@ -169,12 +199,12 @@ test('a11y: a table card says its state in words and is large enough to tap', as
   await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
 
   await expect(page.getByTestId(`table-card-${a7.id}`)).toHaveAccessibleName(
-    `A7, table ${a7.table_number}, reserved, ${a7.capacity} seats`,
+    `#${a7.table_number} A7, reserved, ${a7.capacity} seats`,
   );
   await expect(
-    page.getByRole('button', { name: /^A3, table \d+, occupied, Rs \d+\.\d{2}$/ }),
+    page.getByRole('button', { name: /^#\d+ A3, occupied, Rs \d+\.\d{2}$/ }),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: /^B6, table \d+, maintenance, / })).toBeDisabled();
+  await expect(page.getByRole('button', { name: /^#\d+ B6, maintenance, / })).toBeDisabled();
   await expectAccessible(page, 'table cards', {
     include: '[data-testid^="table-card-"]',
     ...TABLES_FIXED_COLOURS,
@@ -191,6 +221,7 @@ test('a11y: the whole tables screen (search bar, state chips, building and floor
   await page.getByRole('tab', { name: 'Order', exact: true }).click();
   await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
   await expectAccessible(page, 'tables', TABLES_FIXED_COLOURS);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Tables']);
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
 
   // the state chips say which one is chosen
@@ -217,7 +248,7 @@ test('a11y: the whole tables screen (search bar, state chips, building and floor
   await expect(search).toBeFocused();
 
   // a picker is a field that says its choice, and opens a named dialog of radio rows
-  const floorField = page.getByRole('button', { name: 'Floor: All Floors' });
+  const floorField = page.getByRole('button', { name: 'All Floors, floor' });
   await expect(floorField).toHaveAttribute('aria-expanded', 'false');
   await floorField.click();
   const dialog = page.getByRole('dialog', { name: 'Floor' });
@@ -225,18 +256,24 @@ test('a11y: the whole tables screen (search bar, state chips, building and floor
   await expect(dialog.getByRole('radio', { name: 'All Floors' })).toBeChecked();
   await expect(dialog.getByRole('radio', { name: 'Ground Floor · Annex' })).not.toBeChecked();
   await expect(dialog.getByRole('radio', { name: 'All Floors' })).toBeFocused();
+  // in a picker the arrows move along its rows and choose nothing until Space or Enter
+  await page.keyboard.press('ArrowDown');
+  await expect(dialog.getByRole('radio').nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(dialog.getByRole('radio', { name: 'All Floors' })).toBeFocused();
+  await expect(dialog).toBeVisible();
   await settle(page, dialog.getByTestId('picker-dialog'));
   await expectAccessible(page, 'floor picker', TABLES_FIXED_COLOURS);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(floorField).toBeFocused();
 
-  await page.getByRole('button', { name: 'Building: All Buildings' }).click();
+  await page.getByRole('button', { name: 'All Buildings, building' }).click();
   const buildings = page.getByRole('dialog', { name: 'Building' });
   await settle(page, buildings.getByTestId('picker-dialog'));
   await expectAccessible(page, 'building picker', TABLES_FIXED_COLOURS);
   await buildings.getByRole('radio', { name: 'Annex' }).click();
-  await expect(page.getByRole('button', { name: 'Building: Annex' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Annex, building' })).toBeVisible();
 });
 
 // The history's status tags keep their state colours on their tints, and the summary figures their
@@ -254,6 +291,7 @@ test('a11y: order history with its filters, its search, its figures and the deta
   await page.getByRole('tab', { name: 'Order History', exact: true }).click();
   await expect(page.getByTestId('history-card').first()).toBeVisible();
   await expectAccessible(page, 'order history', HISTORY_FIXED_COLOURS);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Order History']);
   expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
 
   // each chip says whether it is the one chosen
@@ -277,7 +315,7 @@ test('a11y: order history with its filters, its search, its figures and the deta
 
   // a card is one button whose name tells the order
   const card = page.getByTestId('history-card').first();
-  await expect(card).toHaveAccessibleName(/^ORD-\d+, .+, Cancelled, Rs \d+\.\d{2}, .+$/);
+  await expect(card).toHaveAccessibleName(/^ORD-\d+, Cancelled, .+, \d+ items, Rs \d+\.\d{2}, .+$/);
   await card.click();
   const sheet = page.getByRole('dialog', { name: /^Order ORD-\d+$/ });
   await expect(sheet).toBeVisible();
@@ -327,14 +365,25 @@ test('a11y: the menu and the cart panel (tiles, chips, quantity buttons, discoun
   await expect(page.getByRole('button', { name: /^Increase Coke, quantity \d+$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove Chicken Chilli' })).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Percentage discount' })).toBeChecked();
-  await page.getByRole('radio', { name: 'Amount discount' }).click();
-  await expect(page.getByRole('radio', { name: 'Amount discount' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Rs, amount discount' }).click();
+  await expect(page.getByRole('radio', { name: 'Rs, amount discount' })).toBeChecked();
   await expect(page.getByRole('radio', { name: 'Percentage discount' })).not.toBeChecked();
   await page.getByRole('radio', { name: 'Percentage discount' }).focus();
   await page.keyboard.press('Space');
   await expect(page.getByRole('radio', { name: 'Percentage discount' })).toBeChecked();
+  // an arrow moves to the next radio button and chooses it, round at the ends
+  for (const [key, name] of [
+    ['ArrowRight', 'Rs, amount discount'],
+    ['ArrowDown', 'Percentage discount'],
+    ['ArrowLeft', 'Rs, amount discount'],
+  ]) {
+    await page.keyboard.press(key);
+    await expect(page.getByRole('radio', { name }), key).toBeFocused();
+    await expect(page.getByRole('radio', { name }), key).toBeChecked();
+  }
+  await page.keyboard.press('ArrowUp');
 
-  await page.getByRole('button', { name: 'Customer: Default (walk-in)' }).click();
+  await page.getByRole('button', { name: 'Default (walk-in), customer' }).click();
   const customers = page.getByRole('dialog', { name: 'Customer' });
   await expect(customers.getByRole('searchbox', { name: 'Search customer' })).toBeFocused();
   await settle(page, customers.getByTestId('picker-dialog'));
@@ -378,7 +427,7 @@ test('a11y: back from a table opened from the keyboard, the focus is on its card
 }) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'Order', exact: true }).click();
-  const card = page.getByRole('button', { name: /^A6, table \d+, / });
+  const card = page.getByRole('button', { name: /^#\d+ A6, / });
   await card.focus();
   await page.keyboard.press('Enter');
   await page.waitForURL(/\/order\/\d+/);
@@ -428,6 +477,12 @@ test('a11y: the order screen, its tabs, action menu, table picker and dialogs', 
   await page.keyboard.press('Enter');
   await expect(menuTab).toHaveAttribute('aria-selected', 'true');
   await expect(menuTab).toBeFocused();
+  // Left and Right move between the two tabs without choosing
+  await page.keyboard.press('ArrowLeft');
+  await expect(cartTab).toBeFocused();
+  await expect(menuTab).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await expect(menuTab).toBeFocused();
   await expect(page.getByTestId('menu-list')).toBeVisible();
   // the two rows of chips that both start with "All" are told apart by their names
   for (const row of ['Kind', 'Group']) {
@@ -457,6 +512,12 @@ test('a11y: the order screen, its tabs, action menu, table picker and dialogs', 
   await expect(actions.getByRole('menuitem', { name: 'Shift table' })).toBeVisible();
   await settle(page, actions.getByRole('menu'));
   await expectAccessible(page, 'order action menu');
+  const rows = actions.getByRole('menuitem');
+  await rows.first().focus();
+  await page.keyboard.press('End');
+  await expect(rows.last()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(rows.first()).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(actions).toBeHidden();
 
@@ -464,10 +525,10 @@ test('a11y: the order screen, its tabs, action menu, table picker and dialogs', 
   await actionsButton.click();
   await actions.getByRole('menuitem', { name: 'Shift table' }).click();
   const shift = page.getByRole('dialog', { name: 'Shift table' });
-  await expect(shift.getByRole('button', { name: 'Table: Select table' })).toBeVisible();
+  await expect(shift.getByRole('button', { name: 'Select table, table' })).toBeVisible();
   await settle(page, shift.getByTestId('table-pick-dialog'));
   await expectAccessible(page, 'shift dialog', { include: '[data-testid="table-pick-dialog"]' });
-  await shift.getByRole('button', { name: 'Table: Select table' }).click();
+  await shift.getByRole('button', { name: 'Select table, table' }).click();
   const tables = page.getByRole('dialog', { name: 'Table', exact: true });
   await expect(tables.getByRole('searchbox', { name: 'Search table' })).toBeFocused();
   await settle(page, tables.getByTestId('picker-dialog'));
@@ -482,7 +543,7 @@ test('a11y: the order screen, its tabs, action menu, table picker and dialogs', 
   await tables.getByRole('radio').first().click();
   await expect(tables).toBeHidden();
   // a picker with a search field gives the focus back to its field, not to the search
-  await expect(shift.getByRole('button', { name: /^Table: / })).toBeFocused();
+  await expect(shift.getByRole('button', { name: /, table$/ })).toBeFocused();
   await expect(shift.getByRole('button', { name: 'Shift' })).toBeEnabled();
   await shift.getByRole('button', { name: 'Cancel' }).click();
   await expect(shift).toBeHidden();
@@ -593,7 +654,7 @@ for (const { folder, viewport, fonts } of SIZES) {
       await check('drawer');
       await page.mouse.click(20, viewport.height / 2);
       await expect(page.getByRole('button', { name: 'Dashboard' })).toHaveCount(0);
-      await header(page).getByRole('button', { name: 'Account menu' }).click();
+      await header(page).getByRole('button', { name: 'RS, account menu' }).click();
       const menu = page.getByRole('dialog', { name: 'Account menu' });
       await check('account-menu', menu.getByTestId('account-menu'));
       await menu.getByRole('menuitem', { name: 'Settings' }).click();
@@ -603,7 +664,7 @@ for (const { folder, viewport, fonts } of SIZES) {
       await page.getByRole('tab', { name: 'Order', exact: true }).click();
       await expect(page.getByText('MAIN BUILDING · GROUND FLOOR')).toBeVisible();
       await check('tables');
-      await page.getByRole('button', { name: 'Floor: All Floors' }).click();
+      await page.getByRole('button', { name: 'All Floors, floor' }).click();
       const floors = page.getByRole('dialog', { name: 'Floor' });
       await check('tables-floor-picker', floors.getByTestId('picker-dialog'));
       await page.keyboard.press('Escape');

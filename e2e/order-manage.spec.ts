@@ -71,7 +71,7 @@ test('shift moves the running order to a free table and goes back', async ({ pag
   await signInAndOpenTable(page, 'A3');
   await openActions(page, 'Shift table');
   await expect(page.getByText('Move this order from A3 to another free table.')).toBeVisible();
-  await page.getByRole('button', { name: 'Table: Select table' }).click();
+  await page.getByRole('button', { name: 'Select table, table' }).click();
   // Neither this table, a busy one nor one under maintenance is offered.
   await expect(page.getByText('A1 (#3)')).toBeVisible();
   for (const absent of ['A3 (#2)', 'B2 (#12)', 'B6 (#16)']) {
@@ -98,7 +98,7 @@ test('merge brings another table’s running order in and goes back', async ({ p
   await signInAndOpenTable(page, 'B2');
   await openActions(page, 'Merge table');
   await expect(page.getByText("Bring another table's running order into B2.")).toBeVisible();
-  await page.getByRole('button', { name: 'Table: Select table' }).click();
+  await page.getByRole('button', { name: 'Select table, table' }).click();
   const label = `Patio 4 — Rs ${fmtMoney(source.total_amount, 2)}`;
   await expect(page.getByText('A3 — Rs', { exact: false })).toBeVisible();
   await expect(page.getByText('A1 —', { exact: false })).toHaveCount(0);

@@ -60,10 +60,10 @@ test('a new order with dishes, a variant and a combo reaches the service and the
   await expect(page.getByText('4 items')).toBeVisible();
 
   await page.getByRole('button', { name: 'View cart' }).click();
-  await page.getByRole('button', { name: 'Customer: Default (walk-in)' }).click();
+  await page.getByRole('button', { name: 'Default (walk-in), customer' }).click();
   await page.getByPlaceholder('Search customer').fill('Ram');
   await page.getByRole('radio', { name: 'Ram Bahadur Thapa', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Customer: Ram Bahadur Thapa' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ram Bahadur Thapa, customer' })).toBeVisible();
   await page.getByLabel('Note for kitchen').fill('No onions');
   await page.getByLabel('Discount value').fill('10');
   await expect(page.getByText('- Rs 171.00')).toBeVisible();

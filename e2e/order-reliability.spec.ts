@@ -278,7 +278,7 @@ test('an amount discount above the subtotal stops at the subtotal', async ({ pag
   await signInAndOpenTable(page, 'A1');
   await addDish(page, 'Coke', 'items', 2);
   await showCart(page);
-  await page.getByLabel('Amount discount').click();
+  await page.getByLabel('Rs, amount discount').click();
   await page.getByLabel('Discount value').fill('5000');
   await expect(page.getByLabel('Discount value')).toHaveValue('240');
   await expect(page.getByLabel('Order total')).toHaveText('Rs 0.00');

@@ -75,7 +75,7 @@ test('the page stays as wide as the phone with the drawer closed, open and close
 
 test('the account menu shows the user and leads to Settings', async ({ page }) => {
   await signIn(page);
-  await page.getByLabel('Account menu').click();
+  await page.getByRole('button', { name: 'RS, account menu' }).click();
   const menu = page.getByTestId('account-menu');
   await expect(menu).toBeVisible();
   await expect(menu).toContainText('Ramesh Shrestha');
@@ -83,7 +83,7 @@ test('the account menu shows the user and leads to Settings', async ({ page }) =
   await expect(menu).toBeHidden();
   await expect(page).toHaveURL(/\/home$/);
 
-  await page.getByLabel('Account menu').click();
+  await page.getByRole('button', { name: 'RS, account menu' }).click();
   await menu.getByRole('menuitem', { name: 'Settings' }).click();
   await page.waitForURL('**/settings');
   await expect(page.getByText('Profile and app settings will be here. Coming next.')).toBeVisible();

@@ -63,7 +63,7 @@ test('tables: state chips, search and the building and floor pickers', async ({ 
   await search(page).fill('');
 
   // Floors that share a name are told apart by their building while every building is shown.
-  await page.getByRole('button', { name: 'Floor: All Floors' }).click();
+  await page.getByRole('button', { name: 'All Floors, floor' }).click();
   const floors = page.getByRole('radiogroup', { name: 'Floor' }).getByRole('radio');
   const names = () => floors.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   await expect
@@ -83,28 +83,28 @@ test('tables: state chips, search and the building and floor pickers', async ({ 
   await expect
     .poll(() => cardNames(page))
     .toEqual(['Patio 1', 'Patio 2', 'Patio 3', 'Patio 4', 'Patio 5', 'Patio 6']);
-  await expect(page.getByRole('button', { name: 'Floor: Ground Floor · Annex' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ground Floor · Annex, floor' })).toBeVisible();
 
-  await pick(page, /^Building: /, 'Annex');
-  await expect(page.getByRole('button', { name: 'Floor: All Floors' })).toBeVisible();
-  await pick(page, /^Floor: /, 'Rooftop');
+  await pick(page, /, building$/, 'Annex');
+  await expect(page.getByRole('button', { name: 'All Floors, floor' })).toBeVisible();
+  await pick(page, /, floor$/, 'Rooftop');
   await expect.poll(() => cardNames(page)).toEqual(['Sky 1', 'Sky 2', 'Sky 3', 'Sky 4', 'Sky 5']);
   await expect(page.getByText('ANNEX · ROOFTOP')).toBeVisible();
 
   // a building without floors hides the floor picker and resets the floor
-  await pick(page, /^Building: /, 'Garden');
+  await pick(page, /, building$/, 'Garden');
   await expect(page.getByTestId('floor-filter')).toHaveCount(0);
   await expect.poll(() => cardNames(page)).toEqual(['Fountain', 'Garden Hut', 'Lawn 1', 'Lawn 2']);
   await expect(page.getByText('GARDEN', { exact: true })).toBeVisible();
 
   // the picker is a dialog over the bars; the keyboard reaches its rows and Close shuts it
-  await page.getByRole('button', { name: 'Building: Garden' }).click();
+  await page.getByRole('button', { name: 'Garden, building' }).click();
   await expect(page.getByRole('radio', { name: 'Garden' })).toHaveAttribute('aria-checked', 'true');
   await page.getByRole('radio', { name: 'All Buildings' }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: 'Building: All Buildings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All Buildings, building' })).toBeVisible();
   await expect(card(page, 1)).toBeVisible();
-  await page.getByRole('button', { name: 'Building: All Buildings' }).click();
+  await page.getByRole('button', { name: 'All Buildings, building' }).click();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('radio')).toHaveCount(0);
 });

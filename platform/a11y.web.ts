@@ -2,6 +2,8 @@
 import { useCallback, useEffect, useRef, type RefCallback } from 'react';
 import type { View } from 'react-native';
 
+import { installArrowKeys } from './arrowKeys';
+
 /**
  * `aria-hidden` hides a panel from assistive technology but leaves its controls in the tab order;
  * `inert` takes them out too. React Native's views do not pass the attribute on, so it is set on
@@ -65,6 +67,8 @@ if (typeof document !== 'undefined') {
   };
   document.addEventListener('keydown', spaceAsClick, true);
   document.addEventListener('keyup', spaceAsClick, true);
+  // The arrow keys of tab rows, menus and radio groups.
+  installArrowKeys();
 }
 
 // react-native-web takes the dialog role from a modal that another one covers, and leaves it

@@ -60,7 +60,9 @@ describe('AppHeader', () => {
       if (company) expect(screen.getByText(company)).toBeTruthy();
       else if (user) expect(screen.queryByText('Cafe')).toBeNull();
 
-      await act(async () => fireEvent.press(screen.getByLabelText('Account menu')));
+      // named by the initials it shows first, then by what it does
+      const account = initials === '?' ? 'Account menu' : `${initials}, account menu`;
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: account })));
       expect(screen.getByTestId('account-menu')).toBeTruthy();
       if (second) expect(screen.getAllByText(second).length).toBeGreaterThan(0);
       if (name) expect(screen.getAllByText(name)).toHaveLength(2);
@@ -70,7 +72,7 @@ describe('AppHeader', () => {
   it('account menu Settings closes the menu and navigates to /settings', async () => {
     renderHeader({ fullname: 'Ann', username: 'ann' });
     expect(screen.queryByTestId('account-menu')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Account menu')));
+    await act(async () => fireEvent.press(screen.getByLabelText('A, account menu')));
     await act(async () => fireEvent.press(screen.getByText('Settings')));
     expect(mockRouter.navigate).toHaveBeenCalledWith('/settings');
     expect(screen.queryByTestId('account-menu')).toBeNull();
@@ -109,7 +111,7 @@ describe('AppHeader', () => {
 
   it('account menu Logout closes the menu and starts the same sign-out', async () => {
     renderHeader({ username: 'ann' });
-    await act(async () => fireEvent.press(screen.getByLabelText('Account menu')));
+    await act(async () => fireEvent.press(screen.getByLabelText('A, account menu')));
     await act(async () => fireEvent.press(screen.getAllByText('Logout')[0]));
     expect(screen.queryByTestId('account-menu')).toBeNull();
     expect(mockedAlert).toHaveBeenCalledWith(

@@ -144,7 +144,7 @@ test('customer picker: search, choose, clear and the walk-in placeholder', async
   const p = props();
   const { rerender } = render(wrap(p));
   expect(screen.getByText('Default (walk-in)')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Customer: Default (walk-in)' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Default (walk-in), customer' }));
   fireEvent.changeText(await screen.findByPlaceholderText('Search customer'), ' sita ');
   expect(await screen.findByRole('radio', { name: 'Sita Stores' })).toBeTruthy();
   await waitFor(() => expect(screen.queryByRole('radio', { name: 'Ram Traders' })).toBeNull());
@@ -152,7 +152,7 @@ test('customer picker: search, choose, clear and the walk-in placeholder', async
   expect(p.onCustomer).toHaveBeenCalledWith(8);
 
   rerender(wrap({ ...p, customer: 8 }));
-  expect(screen.getByRole('button', { name: 'Customer: Sita Stores' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sita Stores, customer' })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Clear customer'));
   expect(p.onCustomer).toHaveBeenLastCalledWith(null);
 });
@@ -164,7 +164,7 @@ test('note and discount type call back with the new value', () => {
   expect(p.onNote).toHaveBeenCalledWith('No onions');
   // the type switch is a pair of radio buttons that say which one is on
   expect(screen.getByRole('radio', { name: 'Percentage discount' })).toBeChecked();
-  expect(screen.getByRole('radio', { name: 'Amount discount' })).not.toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Rs, amount discount' })).not.toBeChecked();
   fireEvent.press(screen.getByText('Rs'));
   expect(p.onDiscountType).toHaveBeenCalledWith('amount');
 });

@@ -30,12 +30,12 @@ function renderPicker(over: Partial<SearchPickerProps<string>> = {}) {
 
 test('a field named by its label and choice; the rows exist only once it is opened', () => {
   const { props } = renderPicker({ value: '2' });
-  const field = screen.getByRole('button', { name: 'Building: Annex' });
+  const field = screen.getByRole('button', { name: 'Annex, building' });
   expect(field.props.accessibilityState).toMatchObject({ expanded: false });
   expect(screen.queryAllByRole('radio')).toHaveLength(0);
 
   fireEvent.press(field);
-  expect(screen.getByRole('button', { name: 'Building: Annex' }).props.accessibilityState).toEqual(
+  expect(screen.getByRole('button', { name: 'Annex, building' }).props.accessibilityState).toEqual(
     expect.objectContaining({ expanded: true }),
   );
   expect(screen.getByText('Building')).toBeTruthy();
@@ -52,7 +52,7 @@ test('a field named by its label and choice; the rows exist only once it is open
 
   fireEvent.press(screen.getByRole('radio', { name: 'Main Building' }));
   expect(props.onChange).toHaveBeenCalledWith('1');
-  expect(screen.getByRole('button', { name: /^Building: / }).props.accessibilityState).toEqual(
+  expect(screen.getByRole('button', { name: /, building$/ }).props.accessibilityState).toEqual(
     expect.objectContaining({ expanded: false }),
   );
 });
@@ -62,7 +62,7 @@ test.each([
   ['a value no option has', '9'],
 ])('%s shows the placeholder', (_, value) => {
   renderPicker({ value });
-  expect(screen.getByRole('button', { name: 'Building: All Buildings' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'All Buildings, building' })).toBeTruthy();
 });
 
 test('values are compared by their decimal text', () => {
@@ -70,12 +70,12 @@ test('values are compared by their decimal text', () => {
     options: [{ value: 8 as unknown as string, label: 'Sita Stores' }],
     value: '8',
   });
-  expect(screen.getByRole('button', { name: 'Building: Sita Stores' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Sita Stores, building' })).toBeTruthy();
 });
 
 test('the search narrows the rows by label; Enter takes the first match', () => {
   const { props } = renderPicker({ searchPlaceholder: 'Search building' });
-  fireEvent.press(screen.getByRole('button', { name: /^Building: / }));
+  fireEvent.press(screen.getByRole('button', { name: /, building$/ }));
   const search = screen.getByPlaceholderText('Search building');
 
   fireEvent.changeText(search, '  BUILD ');
@@ -94,10 +94,10 @@ test('the search narrows the rows by label; Enter takes the first match', () => 
 
 test('Close dismisses without a choice', () => {
   const { props } = renderPicker();
-  fireEvent.press(screen.getByRole('button', { name: /^Building: / }));
+  fireEvent.press(screen.getByRole('button', { name: /, building$/ }));
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(props.onChange).not.toHaveBeenCalled();
-  expect(screen.getByRole('button', { name: /^Building: / }).props.accessibilityState).toEqual(
+  expect(screen.getByRole('button', { name: /, building$/ }).props.accessibilityState).toEqual(
     expect.objectContaining({ expanded: false }),
   );
 });
@@ -119,7 +119,7 @@ test('the clear button shows only while a value is chosen', () => {
 test('a long list mounts only the rows near the view', () => {
   const many = Array.from({ length: 500 }, (_, i) => ({ value: String(i), label: `Guest ${i}` }));
   renderPicker({ options: many, value: null, searchPlaceholder: 'Search' });
-  fireEvent.press(screen.getByRole('button', { name: /^Building: / }));
+  fireEvent.press(screen.getByRole('button', { name: /, building$/ }));
   const mounted = screen.getAllByRole('radio').length;
   expect(mounted).toBeGreaterThan(0);
   expect(mounted).toBeLessThan(100);

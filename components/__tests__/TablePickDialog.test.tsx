@@ -32,10 +32,10 @@ const confirm = () => screen.getByRole('button', { name: 'Shift' });
 const disabled = () => confirm().props.accessibilityState?.disabled === true;
 
 async function choose(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: /^Table: / }));
+  fireEvent.press(screen.getByRole('button', { name: /, table$/ }));
   expect(await screen.findByPlaceholderText('Search table')).toBeTruthy();
   fireEvent.press(screen.getByRole('radio', { name: label }));
-  expect(screen.getByRole('button', { name: `Table: ${label}` })).toBeTruthy();
+  expect(screen.getByRole('button', { name: `${label}, table` })).toBeTruthy();
 }
 
 test('no options: the red text, a disabled confirm, and Cancel dismisses', () => {
@@ -72,7 +72,7 @@ test('the choice survives hiding and new options, and a cancel clears it', async
   // hidden by the caller after a confirm, shown again with other options
   rerender(wrap({ ...p, visible: false }));
   rerender(wrap({ ...p, options: [...OPTIONS, { value: 4, label: 'Booth (#4)' }] }));
-  expect(screen.getByRole('button', { name: 'Table: Patio (#3)' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Patio (#3), table' })).toBeTruthy();
   expect(disabled()).toBe(false);
   // a failed confirm leaves the dialog shown with its choice
   fireEvent.press(confirm());

@@ -392,3 +392,66 @@ export async function saveShot(page: Page, folder: string, name: string): Promis
   mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file });
 }
+
+/**
+ * Controls in front whose spoken name does not hold what they show, as "name ← shown". Voice
+ * control matches what a user reads off the screen against the spoken name, so the name must start
+ * with the first word shown and hold every word shown in the order shown (words: runs of letters and
+ * digits, case aside; glyphs and marks such as "●" or "·" are not words). A control named by its
+ * content, or that shows no words (an icon button), passes. Text inputs are named by their fields.
+ */
+export async function labelNotInName(
+  page: Page,
+  { include, exclude }: Scope = {},
+): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, include, exclude }) => {
+      const words = (text: string) =>
+        (text.toLowerCase().match(/[\p{L}\p{N}]+(?:[.,:'’/-][\p{L}\p{N}]+)*/gu) ?? []).map((w) =>
+          w.replace(/,/g, ''),
+        );
+      const named = (el: Element): string | null => {
+        const by = el.getAttribute('aria-labelledby');
+        if (by) {
+          return by
+            .split(/\s+/)
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ');
+        }
+        return el.getAttribute('aria-label');
+      };
+      const roots = include ? Array.from(document.querySelectorAll(include)) : [document.body];
+      const out: string[] = [];
+      const seen = new Set<Element>();
+      for (const root of roots) {
+        const controls = [
+          ...(root.matches(selector) ? [root] : []),
+          ...Array.from(root.querySelectorAll(selector)),
+        ];
+        for (const el of controls) {
+          if (seen.has(el) || !(el instanceof HTMLElement)) continue;
+          seen.add(el);
+          if (exclude && el.closest(exclude)) continue;
+          if (el.closest('[aria-hidden="true"], [inert]')) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > window.innerHeight)
+            continue;
+          const name = named(el);
+          if (name === null) continue;
+          const shown = words(el.innerText);
+          if (shown.length === 0) continue;
+          const spoken = words(name);
+          let at = 0;
+          for (const w of spoken) if (at < shown.length && w === shown[at]) at += 1;
+          if (spoken[0] !== shown[0] || at < shown.length) {
+            out.push(
+              `${name.slice(0, 60)} ← ${el.innerText.replace(/\s+/g, ' ').trim().slice(0, 60)}`,
+            );
+          }
+        }
+      }
+      return out;
+    },
+    { selector: CONTROLS, include, exclude },
+  );
+}

@@ -16,6 +16,7 @@ import { Text } from 'react-native-paper';
 
 import { OrderDetailPane } from '@/components/OrderDetailPane';
 import { OrderDetailSheet } from '@/components/OrderDetailSheet';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { firstRecord, readGeneralSettings } from '@/orders/answers';
 import { toText, type OrderRecord } from '@/orders/records';
 import { useMoneyDecimals } from '@/service/queries';
@@ -160,6 +161,7 @@ export function OrderHistoryScreen() {
 
   return (
     <View style={side ? [styles.screen, styles.sideBySide] : styles.screen}>
+      <ScreenHeading title="Order History" />
       <FlatList
         style={side ? styles.listBeside : undefined}
         data={orders}

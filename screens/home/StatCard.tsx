@@ -27,7 +27,7 @@ export const StatCard = memo(function StatCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={value === '' ? label : `${label}, ${value}`}
+      accessibilityLabel={value === '' ? label : `${value} ${label}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={[styles.tile, { backgroundColor: bg }]}>

@@ -184,11 +184,19 @@ export const TableCard = memo(function TableCard({
     <Pressable
       testID={`table-card-${key}`}
       accessibilityRole="button"
-      accessibilityLabel={`${tableCardLabel(item, total, orderCount, decimals)}${held ? `, ${heldOrderText(held, decimals)}` : ''}`}
+      accessibilityLabel={tableCardLabel(
+        item,
+        total,
+        orderCount,
+        decimals,
+        held ? heldOrderText(held, decimals) : undefined,
+      )}
       accessibilityState={inert ? DISABLED : ENABLED}
       disabled={inert}
       {...PRESS_IN_AT_ONCE}
       onPressIn={onPressIn}
+      // In a browser the finger's pointerdown comes first, before the touch reaches the press.
+      onPointerDown={Platform.OS === 'web' ? onPressIn : undefined}
       onPress={onPress}
       style={inert ? [look.inert, heightStyle(height)] : pressStyle(lk, height)}
     >

@@ -21,7 +21,7 @@ import { Text } from 'react-native-paper';
 import type { OrderRecord } from '@/orders/records';
 import { Brand } from '@/theme/brand';
 
-import { useFontScale } from '@/platform/a11y';
+import { headingLevel, useFontScale } from '@/platform/a11y';
 
 import { CARD_GAP, CARD_TEXT_MAX_SCALE, cardHeight, EmptyCell, TableCard } from './TableCard';
 import type { ShownTable } from './tablesModel';
@@ -193,6 +193,7 @@ export const TablesGrid = memo(function TablesGrid({
             numberOfLines={heights.titleLines}
             maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
             accessibilityRole="header"
+            {...H2}
           >
             {item.title.toUpperCase()}
           </Text>
@@ -259,3 +260,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row' },
 });
+
+// Group titles sit under the screen's own heading.
+const H2 = headingLevel(2);

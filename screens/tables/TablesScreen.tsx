@@ -13,6 +13,7 @@ import { Text } from 'react-native-paper';
 import { ChipRow } from '@/components/ChipRow';
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
 import { OrderOutboxBar } from '@/components/OrderOutboxBar';
+import { ScreenHeading } from '@/components/ScreenHeading';
 import { SearchField } from '@/components/SearchField';
 import { SearchPicker } from '@/components/SearchPicker';
 import { TABLE_STATUS } from '@/components/statusTables';
@@ -217,6 +218,7 @@ export function TablesScreen() {
 
   return (
     <View style={styles.screen}>
+      <ScreenHeading title="Tables" />
       <KitchenOutboxBar />
       <OrderOutboxBar onSent={refreshAll} />
       <View style={wide ? [styles.filters, styles.filtersRow] : styles.filters}>

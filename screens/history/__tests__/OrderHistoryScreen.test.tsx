@@ -492,7 +492,7 @@ describe('OrderHistoryScreen for assistive technology', () => {
     });
     expect(screen.getByTestId('history-card')).toHaveProp(
       'accessibilityLabel',
-      `ORD-7, Patio (#4), Cancelled, Rs 100.00, Walk-in, 1 items, ${formatDateTime('2025-12-18T15:05:00')}`,
+      `ORD-7, Cancelled, Patio (#4), Walk-in, 1 items, Rs 100.00, ${formatDateTime('2025-12-18T15:05:00')}`,
     );
     const button = (name: string) => screen.getByRole('button', { name });
     expect(button('All time')).toBeSelected();

@@ -22,17 +22,17 @@ export function lineCount(order: Partial<OrderRecord>): number {
 }
 
 /**
- * What a screen reader says for a card, in the order a waiter looks for it:
- * "ORD-0041, Patio (#4), Cancelled, Rs 563.00, Asha, 3 items, Dec 18, 2025, 3:05 PM".
+ * What a screen reader says for a card, in the order the card shows it (voice control matches the
+ * two): "ORD-0041, Cancelled, Patio (#4), Asha, 3 items, Rs 563.00, Dec 18, 2025, 3:05 PM".
  */
 export function orderCardLabel(order: OrderRecord, decimals: number): string {
   return [
     toText(order.order_id),
-    tableLabel(order),
     historyStatusLabel(order.status),
-    `Rs ${fmtMoney(order.total_amount, decimals)}`,
+    tableLabel(order),
     customerText(order),
     `${lineCount(order)} items`,
+    `Rs ${fmtMoney(order.total_amount, decimals)}`,
     formatDateTime(order.created_at),
   ]
     .filter((part) => part !== '')

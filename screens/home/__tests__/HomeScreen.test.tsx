@@ -72,8 +72,8 @@ describe('HomeScreen', () => {
     expect(screen.getByText('1 cancelled today')).toBeTruthy();
 
     // each card is one button whose name says its count
-    fireEvent.press(screen.getByRole('button', { name: 'Running Orders, 3' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Completed Orders, 8' }));
+    fireEvent.press(screen.getByRole('button', { name: '3 Running Orders' }));
+    fireEvent.press(screen.getByRole('button', { name: '8 Completed Orders' }));
     fireEvent.press(screen.getByRole('button', { name: 'Total Orders, 12, 1 cancelled today' }));
     expect(mockRouter.navigate.mock.calls).toEqual([
       ['/order'],
@@ -192,7 +192,7 @@ describe('StatCard', () => {
     );
     const value = screen.getByTestId('stat-Running Orders');
     expect(StyleSheet.flatten(value.props.style)).toMatchObject({ color: '#D97706', fontSize: 32 });
-    fireEvent.press(screen.getByRole('button', { name: 'Running Orders, 3' }));
+    fireEvent.press(screen.getByRole('button', { name: '3 Running Orders' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -227,7 +227,7 @@ it('never shows a total below zero when lines go after a large amount discount',
   await open();
   for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByTestId('product-item-5'));
   fireEvent.press(screen.getByText('View cart'));
-  fireEvent.press(screen.getByLabelText('Amount discount'));
+  fireEvent.press(screen.getByLabelText('Rs, amount discount'));
   fireEvent.changeText(screen.getByLabelText('Discount value'), '300');
   expect(screen.getByLabelText('Order total')).toHaveTextContent('Rs 0.00');
   fireEvent.press(screen.getByLabelText(/^Decrease Momo, quantity /));

@@ -51,7 +51,7 @@ it('draws the title, subtitle and both pickers from hostile table records', asyn
   expect(
     await screen.findByText('Move this order from this table to another free table.'),
   ).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Table: Select table' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Select table, table' }));
   expect(await screen.findByPlaceholderText('Search table')).toBeTruthy();
   expect(screen.getByText(' (#)')).toBeTruthy();
   expect(screen.getByText(' (#3)')).toBeTruthy();

@@ -191,24 +191,24 @@ function pick(field: RegExp, choice: string) {
 test('building resets the floor; floor picker only with two floors or more', async () => {
   renderScreen();
   await screen.findByText('Rs 150.50 · 2');
-  expect(screen.getByRole('button', { name: 'Building: All Buildings' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Floor: All Floors' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'All Buildings, building' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'All Floors, floor' })).toBeTruthy();
 
-  pick(/^Building: /, 'Main');
+  pick(/, building$/, 'Main');
   // Main has one floor: no floor picker
   await waitFor(() => expect(screen.queryByTestId('floor-filter')).toBeNull());
   expect(screen.queryByTestId('table-card-3')).toBeNull();
 
-  pick(/^Building: /, 'Garden');
-  pick(/^Floor: /, 'Deck');
+  pick(/, building$/, 'Garden');
+  pick(/, floor$/, 'Deck');
   await waitFor(() => expect(screen.queryByTestId('table-card-3')).toBeNull());
   expect(screen.getByTestId('table-card-4')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Floor: Deck' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Deck, floor' })).toBeTruthy();
 
   // choosing a building again puts the floor back to all
-  pick(/^Building: /, 'Garden');
+  pick(/, building$/, 'Garden');
   await screen.findByTestId('table-card-3');
-  expect(screen.getByRole('button', { name: 'Floor: All Floors' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'All Floors, floor' })).toBeTruthy();
 });
 
 test('a failed first load shows the error line; a tap retries both queries', async () => {

@@ -43,7 +43,10 @@ it.each([
       await orderOutbox.idle();
     });
     expect(screen.getByTestId('table-held-order')).toHaveTextContent(text);
-    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(new RegExp(`, ${text}$`));
+    // Said where it is drawn: under the number and name, before the state and the seats.
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(
+      `#7 Patio 1, ${text}, available, 4 seats`,
+    );
     // Another table's order does not show here.
     await act(async () => {
       await orderOutbox.discard('key-7');
