@@ -92,7 +92,7 @@ async function takeOrder(page: Page, service: ServiceHandle, size: Size) {
   } else {
     await page.getByRole('button', { name: 'View cart' }).click();
   }
-  await page.getByRole('button', { name: 'Customer: Default (walk-in)' }).click();
+  await page.getByRole('button', { name: 'Default (walk-in), customer' }).click();
   await page.getByPlaceholder('Search customer').fill('Ram');
   await page.getByRole('radio', { name: 'Ram Bahadur Thapa', exact: true }).click();
   await page.getByLabel('Note for kitchen').fill('No onions');
@@ -215,8 +215,7 @@ for (const size of [TABLET_WIDE, TABLET_UPRIGHT, PHONE_SIDEWAYS]) {
       const tops = await Promise.all(
         ['Total Orders', 'Running Orders', 'Completed Orders'].map(async (name) =>
           Math.round(
-            (await page.getByRole('button', { name: new RegExp(`^${name}`) }).boundingBox())?.y ??
-              -1,
+            (await page.getByRole('button', { name: new RegExp(name) }).boundingBox())?.y ?? -1,
           ),
         ),
       );
@@ -288,7 +287,7 @@ test.describe('a rotation', () => {
     // a running order opens on its cart
     await expect(page.getByTestId('cart-list')).toBeVisible();
     await page.getByLabel('Note for kitchen').fill('Extra spicy');
-    await page.getByRole('button', { name: 'Customer: Default (walk-in)' }).click();
+    await page.getByRole('button', { name: 'Default (walk-in), customer' }).click();
     await page.getByPlaceholder('Search customer').fill('Ram');
 
     await page.setViewportSize(PHONE_SIDEWAYS);
