@@ -13,7 +13,7 @@ import { useToast } from '@/components/ToastProvider';
 import { readable, readOrders } from '@/orders/answers';
 import { addProduct } from '@/orders/cart';
 import { type CartLine, type Product } from '@/orders/catalogue';
-import { isFalseLike, wholeValue, type Id } from '@/orders/records';
+import { isFalseLike, type Id } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import type { HeldOrder } from '@/service/orderOutbox';
@@ -26,6 +26,7 @@ import { OrderBottomBar } from './components/OrderBottomBar';
 import { OrderHead } from './components/OrderHead';
 import type { OrderTab } from './components/OrderTabs';
 import { BusyVeil } from './components/BusyVeil';
+import { ReadyNotice } from './components/ReadyNotice';
 import {
   draftEdits,
   hasRunningOrder,
@@ -36,6 +37,7 @@ import {
 import {
   itemCountOf,
   pickerTableName,
+  routeTableId,
   shownTotals,
   tableSubtitle,
   tableTitle,
@@ -50,14 +52,10 @@ import {
 import { useHeldOrder } from './useHeldOrder';
 import { useLeaveGuard, useStackBack } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
+import { useLiveOrder } from './useLiveOrder';
 import { useSlidingHead } from './useSlidingHead';
 
 type Tab = OrderTab;
-
-function routeTableId(param: string | string[] | undefined): number {
-  const text = Array.isArray(param) ? param[0] : param;
-  return wholeValue(text);
-}
 
 export function TableOrderScreen() {
   const params = useLocalSearchParams<{ tableId?: string | string[] }>();
@@ -270,6 +268,7 @@ export function TableOrderScreen() {
     <ActivityIndicator size="large" color={Brand.primary} accessibilityLabel="Loading order" />
   );
   const writing = saving || Object.values(reorderLoading).some(Boolean);
+  const live = useLiveOrder(tableId, { current, dispatch }, locks, writing);
 
   // On the menu the head lies over the list and slides away as the tiles scroll up.
   const floating = (!busy || menuEarly) && tab === 'menu';
@@ -350,6 +349,7 @@ export function TableOrderScreen() {
           />
         )}
         {/* Taps wait for the running orders (the cart is built from them) and for a write. */}
+        <ReadyNotice {...live} />
         {writing || menuEarly ? (
           <BusyVeil label={writing ? 'Saving order' : 'Loading order'} />
         ) : null}

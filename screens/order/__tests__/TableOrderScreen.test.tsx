@@ -38,6 +38,8 @@ let mockParams: Record<string, string> = { tableId: '1' };
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useRouter: () => mockRouter,
+  // Never in front without a navigator: the periodic re-read stays off here.
+  useFocusEffect: jest.fn(),
 }));
 let mockUser: Record<string, unknown> | null = { type: 'waiter' };
 jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: mockUser }) }));

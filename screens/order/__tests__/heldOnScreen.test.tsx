@@ -41,6 +41,8 @@ jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => nu
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ tableId: '1' }),
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+  // Never in front without a navigator: the periodic re-read stays off here.
+  useFocusEffect: jest.fn(),
 }));
 jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: { type: 'waiter' } }) }));
 jest.mock('expo-router/react-navigation', () => ({
