@@ -20,6 +20,7 @@ import { useAuth, type UserRecord } from '@/service/auth';
 import { getTodayOrderSummary } from '@/service/orderApi';
 import { Brand } from '@/theme/brand';
 
+import { ReadyTables } from './components/ReadyTables';
 import { StatCard } from './StatCard';
 
 export const HOME_REFRESH_MS = 30000;
@@ -207,6 +208,7 @@ export function HomeScreen() {
           accessibilityLabel="Loading"
         />
       )}
+      <ReadyTables />
     </ScrollView>
   );
 }

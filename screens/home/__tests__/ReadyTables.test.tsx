@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { orderApi } from '@/service/orderApi';
+import { clearApiCache } from '@/service/useApi';
+
+import { READY_REFRESH_MS, ReadyTables } from '../components/ReadyTables';
+
+const mockRouter = { push: jest.fn() };
+const mockFocus = { blur: () => undefined as void };
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => mockRouter,
+    useFocusEffect: (effect: () => (() => void) | void) => {
+      useEffect(() => {
+        let cleanup = effect();
+        mockFocus.blur = () => {
+          cleanup?.();
+          cleanup = undefined;
+        };
+        return () => cleanup?.();
+      }, [effect]);
+    },
+  };
+});
+jest.mock('@/service/orderApi', () => ({
+  orderApi: { tables: jest.fn(), activeOrders: jest.fn() },
+}));
+const api = orderApi as unknown as Record<string, jest.Mock>;
+
+const line = (id: number, status: string) => ({ id, item_id: id, item_name: 'Momo', status });
+const TABLES = {
+  available: [{ id: 1, name: 'Patio', table_number: 12 }],
+  occupied: [
+    { id: 2, name: 'Window', table_number: 2 },
+    { id: 3, name: '', table_number: 3 },
+  ],
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  clearApiCache();
+  jest.useFakeTimers();
+  api.tables.mockResolvedValue(TABLES);
+});
+afterEach(() => jest.useRealTimers());
+
+async function draw() {
+  render(
+    <PaperProvider>
+      <ReadyTables />
+    </PaperProvider>,
+  );
+  await act(async () => undefined);
+}
+
+it('lists the tables with ready lines, most first, and opens the one tapped', async () => {
+  api.activeOrders.mockResolvedValue({
+    data: [
+      { id: 10, table: 1, items: [line(1, 'ready'), line(2, 'preparing')] },
+      { id: 11, table: 2, items: [line(3, 'ready'), line(4, 'ready')] },
+      { id: 12, table: 3, items: [line(5, 'ready')] },
+      // a table the tables answer lacks is still listed, by its id
+      { id: 13, table: 9, items: [line(6, 'ready')] },
+      { id: 14, table: 4, items: [line(7, 'served')] },
+    ],
+  });
+  await draw();
+  expect(screen.getByRole('header', { name: 'Ready to serve' })).toBeTruthy();
+  const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(rows).toEqual([
+    'Window, table 2, 2 ready',
+    'Patio, table 12, 1 ready',
+    '#3, table 3, 1 ready',
+    'Table 9, 1 ready',
+  ]);
+  expect(screen.getByText('Patio  #12')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Patio, table 12, 1 ready' }));
+  expect(mockRouter.push).toHaveBeenCalledWith({
+    pathname: '/order/[tableId]',
+    params: { tableId: '1' },
+  });
+});
+
+it('shows nothing without ready dishes, polls while in front and stops when left', async () => {
+  api.activeOrders.mockResolvedValue({ data: [{ id: 10, table: 1, items: [line(1, 'served')] }] });
+  await draw();
+  expect(screen.queryByTestId('ready-tables')).toBeNull();
+  expect(api.activeOrders).toHaveBeenCalledTimes(1);
+
+  api.activeOrders.mockResolvedValue({ data: [{ id: 10, table: 1, items: [line(1, 'ready')] }] });
+  await act(async () => {
+    jest.advanceTimersByTime(READY_REFRESH_MS);
+  });
+  expect(api.activeOrders).toHaveBeenCalledTimes(2);
+  expect(screen.getByRole('button', { name: 'Patio, table 12, 1 ready' })).toBeTruthy();
+
+  // a failed reload keeps the last list
+  api.activeOrders.mockRejectedValue(new Error('offline'));
+  await act(async () => {
+    jest.advanceTimersByTime(READY_REFRESH_MS);
+  });
+  expect(screen.getByTestId('ready-tables')).toBeTruthy();
+
+  mockFocus.blur();
+  await act(async () => {
+    jest.advanceTimersByTime(READY_REFRESH_MS * 4);
+  });
+  expect(api.activeOrders).toHaveBeenCalledTimes(3);
+});
