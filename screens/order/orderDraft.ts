@@ -188,17 +188,22 @@ export function withHeld(
 export function withReread(draft: OrderDraft, orders: readonly OrderRecord[]): OrderDraft {
   if (orders.length === 0) return draft;
   const rebased = rebaseCart(draft.cart, draft.kotBaseline, orders);
-  const fresh = mergeOrdersIntoCart(orders).items;
-  // What the service holds now: its lines, with the head that was saved before.
-  const [, ...savedHead] = JSON.parse(draft.savedMark) as unknown[];
-  const savedLines = (JSON.parse(editsMark({ ...draft, cart: fresh })) as unknown[])[0];
   const next: OrderDraft = {
     ...draft,
     cart: rebased.cart,
     running: runningOf(orders[0]),
     kotBaseline: rebased.baseline,
-    savedMark: JSON.stringify([savedLines, ...savedHead]),
   };
+  if (hasUnsavedChanges(draft)) {
+    // What the service holds now: its lines, with the head that was saved before.
+    const [, ...savedHead] = JSON.parse(draft.savedMark) as unknown[];
+    const fresh = mergeOrdersIntoCart(orders).items;
+    const savedLines = (JSON.parse(editsMark({ ...draft, cart: fresh })) as unknown[])[0];
+    next.savedMark = JSON.stringify([savedLines, ...savedHead]);
+  } else {
+    // Nothing to lose before (an order kept on the phone counts as kept), nothing after.
+    next.savedMark = editsMark(next);
+  }
   // Nothing moved (the usual tick): the same draft, so that nothing is drawn again.
   const same = (d: OrderDraft) => JSON.stringify([d.cart, d.running, d.kotBaseline, d.savedMark]);
   return same(next) === same(draft) ? draft : next;
