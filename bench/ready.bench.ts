@@ -212,6 +212,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     const paints: number[] = [];
+    let switchFrame = 0;
     const frames: number[] = [];
     let status = moving.status;
     const move = async () => {
@@ -228,8 +229,24 @@ async function main() {
         await page.waitForTimeout(300);
       }
 
+      // The observer is shown to see long frames: the switch to a menu of thousands of dishes.
+      await page.evaluate(() => {
+        const w = window as unknown as { __switch: number[]; __sw?: PerformanceObserver };
+        w.__switch = [];
+        w.__sw = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__switch.push(e.duration);
+        });
+        w.__sw.observe({ type: 'long-animation-frame', buffered: false });
+      });
       await page.getByText('Menu', { exact: true }).click();
       const search = page.getByPlaceholder('Search menu');
+      await search.waitFor();
+      await page.waitForTimeout(500);
+      switchFrame = await page.evaluate(() => {
+        const w = window as unknown as { __switch: number[]; __sw?: PerformanceObserver };
+        w.__sw?.disconnect();
+        return w.__switch.length ? Math.max(...w.__switch) : 0;
+      });
       for (let run = 0; run < RUNS; run += 1) {
         await search.fill('');
         await search.click();
@@ -287,6 +304,7 @@ async function main() {
     console.log(
       `    runs: ${frames.map((n) => n.toFixed(0)).join(', ')} ms (0: no frame over 50 ms)`,
     );
+    console.log(`  (the same observer, Cart → Menu tab: longest frame ${ms(switchFrame)})`);
 
     const figures: Figure[] = [
       {
@@ -306,6 +324,7 @@ async function main() {
         Math.max(...frames),
         GOALS.frameMs,
         ' ms',
+        Math.max(...frames) > 0 ? `${Math.max(...frames).toFixed(0)} ms` : 'none over 50 ms',
       ),
     ];
     await writeFigures(
