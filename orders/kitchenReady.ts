@@ -22,7 +22,7 @@ export function readyCount(orders: readonly OrderRecord[] | null | undefined): n
 export interface ReadyTable {
   /** Decimal text of the table's id: the route parameter of its order screen. */
   key: string;
-  /** The table's name, or its number when it has none. */
+  /** The table's name; empty when it has none. */
   name: string;
   /** Its `table_number` as text; empty when it has none. */
   number: string;
@@ -31,7 +31,7 @@ export interface ReadyTable {
 
 /**
  * Every table with ready lines, most first (ties in the order of the tables answer). A table the
- * tables answer lacks is still listed, by its id, as the orders name it.
+ * tables answer lacks is still listed, under the name and number its orders give, if any.
  */
 export function readyTables(
   tables: TableLists | undefined,
@@ -44,14 +44,16 @@ export function readyTables(
     if (listed.has(key)) continue;
     listed.add(key);
     const ready = readyCount(tableOrders[key]);
-    if (ready === 0) continue;
-    const number = toText(table.table_number);
-    out.push({ key, name: toText(table.name) || (number ? `#${number}` : key), number, ready });
+    if (ready > 0) {
+      out.push({ key, name: toText(table.name), number: toText(table.table_number), ready });
+    }
   }
   for (const key of Object.keys(tableOrders)) {
     if (listed.has(key)) continue;
     const ready = readyCount(tableOrders[key]);
-    if (ready > 0) out.push({ key, name: `Table ${key}`, number: '', ready });
+    if (ready === 0) continue;
+    const first = asRecord<OrderRecord>(asList<unknown>(tableOrders[key])[0]);
+    out.push({ key, name: toText(first?.table_name), number: toText(first?.table_number), ready });
   }
   return out
     .map((t, i) => ({ t, i }))

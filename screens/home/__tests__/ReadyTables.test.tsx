@@ -61,8 +61,9 @@ it('lists the tables with ready lines, most first, and opens the one tapped', as
       { id: 10, table: 1, items: [line(1, 'ready'), line(2, 'preparing')] },
       { id: 11, table: 2, items: [line(3, 'ready'), line(4, 'ready')] },
       { id: 12, table: 3, items: [line(5, 'ready')] },
-      // a table the tables answer lacks is still listed, by its id
-      { id: 13, table: 9, items: [line(6, 'ready')] },
+      // a table the tables answer lacks is still listed, by what its orders say of it
+      { id: 13, table: 9, table_name: 'Roof', table_number: 30, items: [line(6, 'ready')] },
+      { id: 15, table: 8, items: [line(8, 'ready')] },
       { id: 14, table: 4, items: [line(7, 'served')] },
     ],
   });
@@ -72,10 +73,12 @@ it('lists the tables with ready lines, most first, and opens the one tapped', as
   expect(rows).toEqual([
     'Window, table 2, 2 ready',
     'Patio, table 12, 1 ready',
-    '#3, table 3, 1 ready',
-    'Table 9, 1 ready',
+    'Table 3, 1 ready',
+    'Table, 1 ready',
+    'Roof, table 30, 1 ready',
   ]);
-  expect(screen.getByText('Patio  #12')).toBeTruthy();
+  for (const title of ['Patio  #12', '#3', 'Roof  #30', 'Table'])
+    expect(screen.getByText(title)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Patio, table 12, 1 ready' }));
   expect(mockRouter.push).toHaveBeenCalledWith({
     pathname: '/order/[tableId]',

@@ -19,9 +19,16 @@ export const READY_ROWS = 5;
 
 /** What a row says to a screen reader: "Patio, table 12, 2 ready". */
 export function readyRowLabel(t: ReadyTable): string {
-  return [t.name, t.number ? `table ${t.number}` : '', `${t.ready} ready`]
-    .filter(Boolean)
-    .join(', ');
+  const named = t.name
+    ? [t.name, t.number ? `table ${t.number}` : '']
+    : [t.number ? `Table ${t.number}` : 'Table'];
+  return [...named, `${t.ready} ready`].filter(Boolean).join(', ');
+}
+
+/** What a row shows: "Patio  #12", as the order screen's title; "#12" or "Table" without a name. */
+export function readyRowTitle(t: ReadyTable): string {
+  if (t.name && t.number) return `${t.name}  #${t.number}`;
+  return t.name || (t.number ? `#${t.number}` : 'Table');
 }
 
 const Row = memo(function Row({
@@ -41,7 +48,7 @@ const Row = memo(function Row({
     >
       <MaterialCommunityIcons name="bell-ring-outline" size={18} color={Brand.ready} aria-hidden />
       <Text style={styles.name} numberOfLines={1}>
-        {table.number ? `${table.name}  #${table.number}` : table.name}
+        {readyRowTitle(table)}
       </Text>
       <Text style={styles.badge}>{`${table.ready} ready`}</Text>
       <MaterialCommunityIcons name="chevron-right" size={20} color={Brand.textMuted} aria-hidden />
