@@ -93,11 +93,14 @@ test('ready: an open order takes the kitchen’s states within 15 s, keeps the u
   await page.screenshot({ path: artifactPath('ready - order screen after the kitchen moved') });
 
   // nothing new on the next reads: the notice goes and does not come back
-  await page.clock.runFor(15_000);
-  await page.clock.runFor(15_000);
+  const reads = async () =>
+    (await requestsTo(service, 'GET', new RegExp(`/active-orders/${table.id}/$`))).length;
+  await expect.poll(reads).toBe(1);
+  for (const n of [2, 3]) {
+    await page.clock.runFor(15_000);
+    await expect.poll(reads).toBe(n);
+  }
   await expect(notice).toHaveCount(0);
-  const reads = await requestsTo(service, 'GET', new RegExp(`/active-orders/${table.id}/$`));
-  expect(reads.length).toBe(3);
 
   await service.clearRequests();
   await saveButton(page).click();

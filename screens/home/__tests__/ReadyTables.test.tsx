@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { orderApi } from '@/service/orderApi';
+import { useTables } from '@/service/queries';
 import { clearApiCache } from '@/service/useApi';
 
 import { READY_REFRESH_MS, ReadyTables } from '../components/ReadyTables';
@@ -42,11 +43,17 @@ beforeEach(() => {
   jest.clearAllMocks();
   clearApiCache();
   jest.useFakeTimers();
-  api.tables.mockResolvedValue(TABLES);
 });
 afterEach(() => jest.useRealTimers());
 
-async function draw() {
+/** Drawn after another screen has read the tables, when `tables` says so. */
+async function draw(tables = true) {
+  if (tables) {
+    api.tables.mockResolvedValue(TABLES);
+    const reader = renderHook(() => useTables());
+    await act(async () => undefined);
+    reader.unmount();
+  }
   render(
     <PaperProvider>
       <ReadyTables />
@@ -88,7 +95,7 @@ it('lists the tables with ready lines, most first, and opens the one tapped', as
 
 it('shows nothing without ready dishes, polls while in front and stops when left', async () => {
   api.activeOrders.mockResolvedValue({ data: [{ id: 10, table: 1, items: [line(1, 'served')] }] });
-  await draw();
+  await draw(false);
   expect(screen.queryByTestId('ready-tables')).toBeNull();
   expect(api.activeOrders).toHaveBeenCalledTimes(1);
 
@@ -97,7 +104,9 @@ it('shows nothing without ready dishes, polls while in front and stops when left
     jest.advanceTimersByTime(READY_REFRESH_MS);
   });
   expect(api.activeOrders).toHaveBeenCalledTimes(2);
-  expect(screen.getByRole('button', { name: 'Patio, table 12, 1 ready' })).toBeTruthy();
+  // no tables read yet, none asked for: the row says what the orders tell of it
+  expect(screen.getByRole('button', { name: 'Table, 1 ready' })).toBeTruthy();
+  expect(api.tables).not.toHaveBeenCalled();
 
   // a failed reload keeps the last list
   api.activeOrders.mockRejectedValue(new Error('offline'));

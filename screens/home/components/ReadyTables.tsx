@@ -1,5 +1,5 @@
 // Tables with dishes waiting at the pass, beside today's counts: each row opens its table. Read
-// from the running orders (and the tables, for their names) while the dashboard is in front.
+// from the running orders while the dashboard is in front.
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
@@ -7,10 +7,12 @@ import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { readTables } from '@/orders/answers';
 import { readyTables, type ReadyTable } from '@/orders/kitchenReady';
 import { headingLevel } from '@/platform/a11y';
-import { useTables } from '@/service/queries';
+import { QUERIES } from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
+import { cachedAnswer } from '@/service/useApi';
 import { Brand } from '@/theme/brand';
 
 export const READY_REFRESH_MS = 30000;
@@ -58,7 +60,6 @@ const Row = memo(function Row({
 
 export function ReadyTables() {
   const router = useRouter();
-  const tables = useTables();
   const active = useActiveOrders();
   const refresh = active.refresh;
 
@@ -77,9 +78,11 @@ export function ReadyTables() {
     }, [refresh]),
   );
 
+  // Names from the tables as last read elsewhere (the dashboard asks for no tables of its own),
+  // else from what the orders say of their table.
   const list = useMemo(
-    () => readyTables(tables.value, active.tableOrders),
-    [tables.value, active.tableOrders],
+    () => readyTables(readTables(cachedAnswer(QUERIES.tables.key)), active.tableOrders),
+    [active.tableOrders],
   );
   const onOpen = useCallback(
     (tableId: string) => router.push({ pathname: '/order/[tableId]', params: { tableId } }),
