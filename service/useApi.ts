@@ -74,6 +74,11 @@ export function hasCachedAnswer(key: string): boolean {
   return cache.has(key);
 }
 
+/** The answer the cache holds under the key, if any, without asking the service. */
+export function cachedAnswer(key: string): unknown {
+  return cache.get(key);
+}
+
 /** The request started ahead under the key, for the one caller that takes it over. */
 export function takeAhead<T>(key: string): Promise<T> | undefined {
   const held = ahead.get(key);

@@ -30,6 +30,7 @@ import {
   type ProductType,
 } from '@/orders/catalogue';
 import { formatDateTime, parseIsoDate, presetRange, tableLabel } from '@/orders/history';
+import { newlyReady, readyTables } from '@/orders/kitchenReady';
 import {
   buildOrderPayload,
   buildReorderPayload,
@@ -281,6 +282,12 @@ export const TARGETS: readonly Target[] = [
   // Tables screen
   target('shownTables', fc.tuple(tablesAnswer, tableOrdersOf), (a, o) =>
     shownTables(readTables(a), o),
+  ),
+  target('readyTables', fc.tuple(tablesAnswer, tableOrdersOf), (a, o) => {
+    for (const t of readyTables(readTables(a), o)) mustBeText(t.name, 'ready table');
+  }),
+  target('newlyReady', fc.tuple(cartSources, cartSources), (a, b) =>
+    newlyReady(cartFrom(a), cartFrom(b)),
   ),
   target('stateCounts', fc.tuple(tablesAnswer, tableOrdersOf), (a, o) => {
     const counts = stateCounts(shownTables(readTables(a), o));

@@ -22,6 +22,8 @@ jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => nu
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useRouter: () => mockRouter,
+  // Never in front without a navigator: the periodic re-read stays off here.
+  useFocusEffect: jest.fn(),
 }));
 jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: mockUser }) }));
 // Drawn without a navigator: leaving is never held here (the browser journeys hold it). The

@@ -35,6 +35,8 @@ export const Brand = {
   warning: '#D97706',
   warningSoft: '#FEF3C7',
   info: '#2563EB',
+  /** Dishes waiting at the pass: a solid fill that none of the table states uses. */
+  ready: '#3730A3',
   shadow: '#000',
   /** Behind a bottom sheet. */
   scrim: 'rgba(0,0,0,0.45)',

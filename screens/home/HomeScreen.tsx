@@ -21,6 +21,7 @@ import { getTodayOrderSummary } from '@/service/orderApi';
 import { Brand } from '@/theme/brand';
 import { READABLE_WIDTH, useWindowSizeClass } from '@/theme/windowSize';
 
+import { ReadyTables } from './components/ReadyTables';
 import { StatCard } from './StatCard';
 
 export const HOME_REFRESH_MS = 30000;
@@ -220,6 +221,7 @@ export function HomeScreen() {
           accessibilityLabel="Loading"
         />
       )}
+      <ReadyTables />
     </ScrollView>
   );
 }

@@ -13,7 +13,7 @@ import { useToast } from '@/components/ToastProvider';
 import { readable, readOrders } from '@/orders/answers';
 import { addProduct } from '@/orders/cart';
 import { type CartLine, type Product } from '@/orders/catalogue';
-import { isFalseLike, wholeValue, type Id } from '@/orders/records';
+import { isFalseLike, type Id } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import type { HeldOrder } from '@/service/orderOutbox';
@@ -27,6 +27,7 @@ import { OrderHead } from './components/OrderHead';
 import type { OrderTab } from './components/OrderTabs';
 import { BusyVeil } from './components/BusyVeil';
 import { OrderLayout, useOrderLayout } from './components/OrderLayout';
+import { ReadyNotice } from './components/ReadyNotice';
 import {
   draftEdits,
   hasRunningOrder,
@@ -37,6 +38,7 @@ import {
 import {
   itemCountOf,
   pickerTableName,
+  routeTableId,
   shownTotals,
   tableSubtitle,
   tableTitle,
@@ -51,14 +53,10 @@ import {
 import { useHeldOrder } from './useHeldOrder';
 import { useLeaveGuard, useStackBack } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
+import { useLiveOrder } from './useLiveOrder';
 import { useSlidingHead } from './useSlidingHead';
 
 type Tab = OrderTab;
-
-function routeTableId(param: string | string[] | undefined): number {
-  const text = Array.isArray(param) ? param[0] : param;
-  return wholeValue(text);
-}
 
 export function TableOrderScreen() {
   const params = useLocalSearchParams<{ tableId?: string | string[] }>();
@@ -271,6 +269,7 @@ export function TableOrderScreen() {
     <ActivityIndicator size="large" color={Brand.primary} accessibilityLabel="Loading order" />
   );
   const writing = saving || Object.values(reorderLoading).some(Boolean);
+  const live = useLiveOrder(tableId, { current, dispatch }, locks, writing);
 
   // On the menu the head lies over the list and slides away as the tiles scroll up; beside the
   // cart it stands above both.
@@ -348,9 +347,12 @@ export function TableOrderScreen() {
       }
       // Taps wait for the running orders (the cart is built from them) and for a write.
       veil={
-        writing || menuEarly ? (
-          <BusyVeil label={writing ? 'Saving order' : 'Loading order'} />
-        ) : null
+        <>
+          <ReadyNotice {...live} />
+          {writing || menuEarly ? (
+            <BusyVeil label={writing ? 'Saving order' : 'Loading order'} />
+          ) : null}
+        </>
       }
       bottomBar={
         <OrderBottomBar

@@ -88,7 +88,9 @@ export type DraftAction =
    * loaded, or as it was kept when they could not be read (null). Nothing of it is lost by
    * leaving, so it counts as saved.
    */
-  | { type: 'held'; held: HeldOrder; orders: readonly OrderRecord[] | null };
+  | { type: 'held'; held: HeldOrder; orders: readonly OrderRecord[] | null }
+  /** A periodic re-read: the kitchen's states on the saved lines, the waiter's edits kept. */
+  | { type: 'reread'; orders: readonly OrderRecord[] };
 
 function runningOf(order: OrderRecord): RunningOrder {
   return {
@@ -177,6 +179,36 @@ export function withHeld(
   });
 }
 
+/**
+ * The table's orders read again while the waiter may be editing: the saved lines take the
+ * service's states, quantities and locks, and the waiter's changes since the last load are laid
+ * onto them as a save would lay them. The customer, note and discount stay the waiter's. An answer
+ * without orders changes nothing (the order was closed elsewhere: the next write finds out).
+ */
+export function withReread(draft: OrderDraft, orders: readonly OrderRecord[]): OrderDraft {
+  if (orders.length === 0) return draft;
+  const rebased = rebaseCart(draft.cart, draft.kotBaseline, orders);
+  const next: OrderDraft = {
+    ...draft,
+    cart: rebased.cart,
+    running: runningOf(orders[0]),
+    kotBaseline: rebased.baseline,
+  };
+  if (hasUnsavedChanges(draft)) {
+    // What the service holds now: its lines, with the head that was saved before.
+    const [, ...savedHead] = JSON.parse(draft.savedMark) as unknown[];
+    const fresh = mergeOrdersIntoCart(orders).items;
+    const savedLines = (JSON.parse(editsMark({ ...draft, cart: fresh })) as unknown[])[0];
+    next.savedMark = JSON.stringify([savedLines, ...savedHead]);
+  } else {
+    // Nothing to lose before (an order kept on the phone counts as kept), nothing after.
+    next.savedMark = editsMark(next);
+  }
+  // Nothing moved (the usual tick): the same draft, so that nothing is drawn again.
+  const same = (d: OrderDraft) => JSON.stringify([d.cart, d.running, d.kotBaseline, d.savedMark]);
+  return same(next) === same(draft) ? draft : next;
+}
+
 export function draftReducer(draft: OrderDraft, action: DraftAction): OrderDraft {
   switch (action.type) {
     case 'add':
@@ -201,6 +233,8 @@ export function draftReducer(draft: OrderDraft, action: DraftAction): OrderDraft
       return restoredDraft(draft, action.kept, action.orders);
     case 'held':
       return withHeld(draft, action.held, action.orders);
+    case 'reread':
+      return withReread(draft, action.orders);
   }
 }
 

@@ -11,11 +11,17 @@ import {
   type OrderRecord,
   type TableRecord,
   type TaxFeeSettings,
+  wholeValue,
 } from '@/orders/records';
 
 export interface TableChoice {
   value: Id;
   label: string;
+}
+
+/** The route's table id; a missing or non-numeric parameter gives NaN, which matches no table. */
+export function routeTableId(param: string | string[] | undefined): number {
+  return wholeValue(Array.isArray(param) ? param[0] : param);
 }
 
 /** The route's table among every list of the tables; undefined when none matches. */

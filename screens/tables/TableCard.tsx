@@ -24,6 +24,7 @@ import { useHeldOrderFor } from '@/service/useOrderOutbox';
 import { Brand } from '@/theme/brand';
 
 import { HeldOrderLine, heldOrderText } from './HeldOrderLine';
+import { ReadyBadge, readySpoken } from './ReadyBadge';
 import { tableCardLabel } from './tableCardLabel';
 import type { ShownTable } from './tablesModel';
 
@@ -160,6 +161,8 @@ interface CardProps {
   orderCount: number;
   decimals: number;
   onOpen: (key: string) => void;
+  /** Lines of the table's orders that the kitchen has ready. */
+  ready?: number;
 }
 
 export const TableCard = memo(function TableCard({
@@ -169,6 +172,7 @@ export const TableCard = memo(function TableCard({
   orderCount,
   decimals,
   onOpen,
+  ready = 0,
 }: CardProps) {
   const lk = lookKey(item.state);
   const look = lookStyles[lk];
@@ -184,13 +188,13 @@ export const TableCard = memo(function TableCard({
     <Pressable
       testID={`table-card-${key}`}
       accessibilityRole="button"
-      accessibilityLabel={tableCardLabel(
+      accessibilityLabel={`${tableCardLabel(
         item,
         total,
         orderCount,
         decimals,
         held ? heldOrderText(held, decimals) : undefined,
-      )}
+      )}${readySpoken(ready)}`}
       accessibilityState={inert ? DISABLED : ENABLED}
       disabled={inert}
       {...PRESS_IN_AT_ONCE}
@@ -211,6 +215,7 @@ export const TableCard = memo(function TableCard({
       >
         {toText(table.name)}
       </Text>
+      {ready > 0 ? <ReadyBadge count={ready} /> : null}
       {held ? (
         <HeldOrderLine
           entry={held}

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { readyCount } from '@/orders/kitchenReady';
 import type { OrderRecord } from '@/orders/records';
 import { Brand } from '@/theme/brand';
 
@@ -81,6 +82,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
     if (!cell) continue;
     if ((a.totals[cell.key] ?? 0) !== (b.totals[cell.key] ?? 0)) return false;
     if (orderCount(a.orders, cell.key) !== orderCount(b.orders, cell.key)) return false;
+    if (readyCount(a.orders[cell.key]) !== readyCount(b.orders[cell.key])) return false;
   }
   return true;
 }
@@ -104,6 +106,7 @@ const TableRow = memo(function TableRow({
             height={height - 2 * CARD_GAP}
             total={totals[cell.key] ?? 0}
             orderCount={orderCount(orders, cell.key)}
+            ready={readyCount(orders[cell.key])}
             decimals={decimals}
             onOpen={onOpen}
           />

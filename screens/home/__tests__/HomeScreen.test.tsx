@@ -10,6 +10,8 @@ import { StatCard } from '../StatCard';
 
 jest.mock('@/service/auth', () => ({ useAuth: jest.fn() }));
 jest.mock('@/service/orderApi', () => ({ getTodayOrderSummary: jest.fn() }));
+// The list of tables waiting to be served has tests of its own.
+jest.mock('../components/ReadyTables', () => ({ ReadyTables: () => null }));
 const mockRouter = { navigate: jest.fn() };
 // Focus is driven by the test: `mockFocus.blur()` runs the cleanup, `mockFocus.focus()` runs it again.
 const mockFocus = { focus: () => undefined as void, blur: () => undefined as void };

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { CartLine, Product } from '@/orders/catalogue';
-import type { OrderRecord } from '@/orders/records';
+import type { OrderItemRecord, OrderRecord } from '@/orders/records';
 import { deepFreeze } from '@/test-support/properties';
 
 import {
@@ -253,5 +253,71 @@ describe('useOrderDraft', () => {
     });
     expect(result.current.draft.cart).toEqual([line({ quantity: 2, total: 200 })]);
     expect(result.current.current()).toBe(result.current.draft);
+  });
+});
+
+describe('a re-read of the running orders', () => {
+  const loaded = run(EMPTY_DRAFT, { type: 'loaded', orders: ORDERS, silent: false });
+  // The same orders with the kitchen's moves: Momo ready, Coke cancelled.
+  const moved = (momo: Partial<OrderItemRecord>, coke: Partial<OrderItemRecord> = {}) =>
+    deepFreeze([
+      { ...ORDERS[0], items: [{ ...(ORDERS[0].items as OrderItemRecord[])[0], ...momo }] },
+      { ...ORDERS[1], items: [{ ...(ORDERS[1].items as OrderItemRecord[])[0], ...coke }] },
+    ]) as OrderRecord[];
+  const reread = (d: OrderDraft, orders: OrderRecord[]) => run(d, { type: 'reread', orders });
+  const rows = (d: OrderDraft) => d.cart.map((l) => [l.name, l.quantity, l.status, l._newEntry]);
+
+  it('takes the kitchen’s states and locks onto an untouched cart, which stays saved', () => {
+    const after = reread(loaded, moved({ status: 'ready' }, { status: 'cancelled' }));
+    expect(rows(after)).toEqual([
+      ['Momo', 2, 'ready', false],
+      ['Coke', 1, 'cancelled', false],
+    ]);
+    expect(after.kotBaseline).toEqual({ 'item-5-ready': 2, 'item-6-cancelled': 1 });
+    expect(hasUnsavedChanges(after)).toBe(false);
+  });
+
+  it.each<[string, DraftAction[], OrderRecord[], (string | number | boolean | null)[][]]>([
+    [
+      'a dish added meanwhile stays, unsaved',
+      [{ type: 'add', product: { ...momo, id: 7, name: 'Rice', displayName: 'Rice' } }],
+      moved({ status: 'ready' }),
+      [
+        ['Momo', 2, 'ready', false],
+        ['Coke', 1, null, false],
+        ['Rice', 1, null, false],
+      ],
+    ],
+    [
+      'a raise of a line the kitchen started meanwhile goes on a line of its own',
+      [{ type: 'quantity', key: 'item-5-pending-o', quantity: 3 }],
+      moved({ status: 'preparing' }),
+      [
+        ['Momo', 2, 'preparing', false],
+        ['Coke', 1, null, false],
+        ['Momo', 1, null, true],
+      ],
+    ],
+    [
+      'a raise of a line still pending stays on it, with another phone’s unit',
+      [{ type: 'quantity', key: 'item-5-pending-o', quantity: 3 }],
+      moved({ quantity: '4' }),
+      [
+        ['Momo', 5, 'pending', false],
+        ['Coke', 1, null, false],
+      ],
+    ],
+  ])('%s', (_case, edits, orders, expected) => {
+    const edited = run(loaded, { type: 'note', note: 'Mine' }, ...edits);
+    const after = reread(edited, orders);
+    expect(rows(after)).toEqual(expected);
+    expect(after.note).toBe('Mine');
+    expect(hasUnsavedChanges(after)).toBe(true);
+  });
+
+  it('changes nothing when nothing moved or the answer holds no order', () => {
+    expect(reread(loaded, moved({}))).toBe(loaded);
+    const edited = run(loaded, { type: 'add', product: momo });
+    expect(reread(edited, [])).toBe(edited);
   });
 });

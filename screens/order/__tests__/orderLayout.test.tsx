@@ -1,46 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { openOrderScreen as open, serve } from '@/test-support/orderScreen';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ToastProvider } from '@/components/ToastProvider';
-import { orderApi } from '@/service/orderApi';
-import { clearApiCache } from '@/service/useApi';
-
-import { TableOrderScreen } from '../TableOrderScreen';
 import { orderLayoutOf } from '../components/OrderLayout';
-
-jest.mock('@/service/orderApi', () => {
-  const names = [
-    'tables',
-    'activeOrders',
-    'tableActiveOrders',
-    'items',
-    'variants',
-    'combos',
-    'generalSettings',
-    'taxSettings',
-    'fiscalYear',
-    'ledgers',
-    'myRules',
-    'printSetup',
-    'createOrder',
-    'updateOrder',
-    'queueKot',
-  ];
-  return { orderApi: Object.fromEntries(names.map((n) => [n, jest.fn()])) };
-});
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('expo-router', () => ({
-  useLocalSearchParams: () => ({ tableId: '1' }),
-  useRouter: () => ({ replace: jest.fn() }),
-}));
-jest.mock('@/service/auth', () => ({ useAuth: () => ({ user: { type: 'waiter' } }) }));
-jest.mock('expo-router/react-navigation', () => ({
-  useNavigation: () => ({ dispatch: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1 }) }),
-  usePreventRemove: jest.fn(),
-}));
-
-const api = orderApi as unknown as Record<string, jest.Mock>;
 
 const ITEMS = Array.from({ length: 7 }, (_, i) => ({
   id: i + 1,
@@ -49,21 +12,6 @@ const ITEMS = Array.from({ length: 7 }, (_, i) => ({
   category_label: 'Starters',
 }));
 
-function serve() {
-  api.tables.mockResolvedValue({ available: [{ id: 1, name: 'Patio', table_number: 12 }] });
-  api.activeOrders.mockResolvedValue({ data: [] });
-  api.tableActiveOrders.mockResolvedValue({ data: [] });
-  api.items.mockResolvedValue(ITEMS);
-  api.variants.mockResolvedValue([]);
-  api.combos.mockResolvedValue([]);
-  api.generalSettings.mockResolvedValue([{ decimal: 2 }]);
-  api.taxSettings.mockResolvedValue([]);
-  api.fiscalYear.mockResolvedValue({ fiscal_year: { id: 1 } });
-  api.ledgers.mockResolvedValue([]);
-  api.myRules.mockResolvedValue({ rules: {} });
-  api.printSetup.mockResolvedValue({ settings: {} });
-}
-
 const phone = Dimensions.get('window');
 function resize(width: number, height: number) {
   act(() => {
@@ -71,26 +19,15 @@ function resize(width: number, height: number) {
   });
 }
 
-async function open() {
-  render(
-    <PaperProvider>
-      <ToastProvider>
-        <TableOrderScreen />
-      </ToastProvider>
-    </PaperProvider>,
-  );
-  await waitFor(() => expect(screen.queryByLabelText('Loading order')).toBeNull(), {
-    timeout: 5000,
-  });
-}
-
 /** The empty places that fill the last row of the seven dishes: 2 at three a row, 5 at six. */
 const emptyPlaces = () => screen.queryAllByTestId('empty-place').length;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  clearApiCache();
-  serve();
+  serve({
+    tables: { available: [{ id: 1, name: 'Patio', table_number: 12 }] },
+    activeOrders: { data: [] },
+    items: ITEMS,
+  });
 });
 
 afterEach(() => resize(phone.width, phone.height));

@@ -272,3 +272,40 @@ test('pull to refresh reloads both queries and shows its indicator until they co
   await act(async () => release(TABLES));
   expect(control().props.refreshing).toBe(false);
 });
+
+test('a card counts its ready lines over all its orders, says so last, and follows each reload', async () => {
+  const line = (id: number, status: unknown) => ({ id, item_id: id, item_name: 'Momo', status });
+  api.activeOrders.mockResolvedValue({
+    data: [
+      { id: 100, table: 1, total_amount: '100', items: [line(1, 'ready'), line(2, 'preparing')] },
+      { id: 101, table: 1, total_amount: '50', items: [line(3, 'ready'), line(4, 'served')] },
+      // wrong shapes count nothing
+      { id: 102, table: 4, total_amount: '10', items: 'ready' },
+      { id: 103, table: 5, total_amount: '10', items: [null, line(5, 'READY')] },
+    ],
+  } as never);
+  jest.useFakeTimers();
+  try {
+    renderScreen();
+    await act(async () => undefined);
+    const badge = (id: number) =>
+      within(card(id)).queryByTestId('table-ready', { includeHiddenElements: true });
+    // shown, and left out of what a screen reader reads apart from the card's name
+    expect(badge(1)?.props.children).toBe('2 ready');
+    expect(card(1).props.accessibilityLabel).toMatch(/, 2 ready$/);
+    expect(within(card(1)).queryByTestId('table-ready')).toBeNull();
+    for (const id of [2, 4, 5]) expect(badge(id)).toBeNull();
+    expect(card(4).props.accessibilityLabel).not.toMatch(/ready/);
+
+    // served meanwhile: the next reload takes the badge away
+    api.activeOrders.mockResolvedValue({
+      data: [{ id: 100, table: 1, total_amount: '100', items: [line(1, 'served')] }],
+    } as never);
+    await act(async () => {
+      jest.advanceTimersByTime(TABLES_RELOAD_MS);
+    });
+    expect(badge(1)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
