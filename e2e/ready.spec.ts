@@ -11,6 +11,7 @@ import {
   tableByName,
   type RunningOrder,
 } from './order.support';
+import { labelNotInName } from './support/a11y';
 import { artifactPath, expect, signIn, test, type ServiceHandle } from './support/fixtures';
 
 // A3 runs the seed's order: Chicken Chilli 1 served, Steamed Chicken Momo 2 preparing, Coke 2
@@ -44,7 +45,9 @@ test('ready: the card shows and says "N ready" within one reload, and Home lists
   await kitchen('Coke', 'ready');
   await page.clock.runFor(15_000);
   await expect(card.getByText('2 ready', { exact: true })).toBeVisible();
-  await expect(card).toHaveAttribute('aria-label', /^A3, .*, 2 ready$/);
+  await expect(card).toHaveAttribute('aria-label', /^#\d+ A3, .*, 2 ready$/);
+  // voice control finds the card by what it shows, the count included
+  expect(await labelNotInName(page)).toEqual([]);
   await page.screenshot({ path: artifactPath('ready - table card with 2 ready') });
 
   // one carried out: the next reload counts one
@@ -55,8 +58,9 @@ test('ready: the card shows and says "N ready" within one reload, and Home lists
   await page.getByRole('tab', { name: /Home$/ }).click();
   await page.waitForURL('**/home');
   await expect(page.getByRole('heading', { name: 'Ready to serve' })).toBeVisible();
-  const row = page.getByRole('button', { name: /^A3, table \d+, 1 ready$/ });
+  const row = page.getByRole('button', { name: /^A3 #\d+, 1 ready$/ });
   await expect(row).toBeVisible();
+  expect(await labelNotInName(page)).toEqual([]);
   await page.screenshot({ path: artifactPath('ready - home ready to serve') });
 
   await row.click();

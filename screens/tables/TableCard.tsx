@@ -215,7 +215,6 @@ export const TableCard = memo(function TableCard({
       >
         {toText(table.name)}
       </Text>
-      {ready > 0 ? <ReadyBadge count={ready} /> : null}
       {held ? (
         <HeldOrderLine
           entry={held}
@@ -243,6 +242,8 @@ export const TableCard = memo(function TableCard({
           {table.capacity === undefined || table.capacity === null ? '' : toText(table.capacity)}
         </Text>
       )}
+      {/* Drawn at the top corner, but read last, as the card's name says it. */}
+      {ready > 0 ? <ReadyBadge count={ready} /> : null}
     </Pressable>
   );
 });

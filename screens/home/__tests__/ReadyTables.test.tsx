@@ -78,15 +78,15 @@ it('lists the tables with ready lines, most first, and opens the one tapped', as
   expect(screen.getByRole('header', { name: 'Ready to serve' })).toBeTruthy();
   const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
   expect(rows).toEqual([
-    'Window, table 2, 2 ready',
-    'Patio, table 12, 1 ready',
-    'Table 3, 1 ready',
+    'Window #2, 2 ready',
+    'Patio #12, 1 ready',
+    '#3, 1 ready',
     'Table, 1 ready',
-    'Roof, table 30, 1 ready',
+    'Roof #30, 1 ready',
   ]);
   for (const title of ['Patio  #12', '#3', 'Roof  #30', 'Table'])
     expect(screen.getByText(title)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Patio, table 12, 1 ready' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Patio #12, 1 ready' }));
   expect(mockRouter.push).toHaveBeenCalledWith({
     pathname: '/order/[tableId]',
     params: { tableId: '1' },

@@ -19,12 +19,10 @@ export const READY_REFRESH_MS = 30000;
 /** Rows shown at most; the tables screen has the rest. */
 export const READY_ROWS = 5;
 
-/** What a row says to a screen reader: "Patio, table 12, 2 ready". */
+/** What a row says to a screen reader: what it shows first ("Patio #12, 2 ready"), so that voice
+ * control finds it by its visible words. */
 export function readyRowLabel(t: ReadyTable): string {
-  const named = t.name
-    ? [t.name, t.number ? `table ${t.number}` : '']
-    : [t.number ? `Table ${t.number}` : 'Table'];
-  return [...named, `${t.ready} ready`].filter(Boolean).join(', ');
+  return `${readyRowTitle(t).replace(/\s+/g, ' ')}, ${t.ready} ready`;
 }
 
 /** What a row shows: "Patio  #12", as the order screen's title; "#12" or "Table" without a name. */
