@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
+import { OfflineLine } from '@/components/OfflineLine';
 import { OrderOutboxBar } from '@/components/OrderOutboxBar';
 import { SearchField } from '@/components/SearchField';
 import { SearchPicker } from '@/components/SearchPicker';
@@ -205,6 +206,7 @@ export function TablesScreen() {
 
   return (
     <View style={styles.screen}>
+      <OfflineLine />
       <KitchenOutboxBar />
       <OrderOutboxBar onSent={refreshAll} />
       <View style={styles.filters}>
