@@ -6,7 +6,16 @@ import path from 'node:path';
 
 import { OUT_DIR, type BenchFigures } from './report';
 
-export const BENCH_ORDER = ['logic', 'service', 'session', 'screens', 'order', 'history', 'web'];
+export const BENCH_ORDER = [
+  'logic',
+  'service',
+  'session',
+  'screens',
+  'coldstart',
+  'order',
+  'history',
+  'web',
+];
 
 async function readAll(): Promise<BenchFigures[]> {
   const names = await fs.readdir(OUT_DIR).catch(() => [] as string[]);
