@@ -110,11 +110,19 @@ async function keepAnswers(page: Page, base: string, tableId: number) {
   await keptAll(page, KEPT);
 }
 
+// Out of reach: the service drops every connection the app opens, so no request is answered
+// and none needs the browser's request interception, which would slow the launch itself.
+async function cutOff(serviceUrl: string, on: boolean) {
+  await fetch(`${serviceUrl}/__control__/faults`, {
+    method: on ? 'POST' : 'DELETE',
+    headers: { 'Content-Type': 'application/json' },
+    body: on ? JSON.stringify({ path: '^/(?!__control__)', kind: 'drop', fraction: 1 }) : undefined,
+  });
+}
+
 async function coldStart(page: Page, base: string, serviceUrl: string, mode: Mode) {
   if (mode === 'nothing kept, in reach') await forgetKept(page);
-  if (mode === 'kept, out of reach') {
-    await page.route(`${serviceUrl}/**`, (route) => route.abort('internetdisconnected'));
-  }
+  if (mode === 'kept, out of reach') await cutOff(serviceUrl, true);
   try {
     await page.goto(`${base}/order`);
     await page.waitForFunction(
@@ -122,11 +130,16 @@ async function coldStart(page: Page, base: string, serviceUrl: string, mode: Mod
       undefined,
       { timeout: 60_000 },
     );
-    return await page.evaluate(
+    const painted = await page.evaluate(
       () => (window as unknown as { __cardsPainted: number }).__cardsPainted,
     );
+    // Out of reach, the grid is the kept one, under the line that says so.
+    if (mode === 'kept, out of reach') {
+      await page.getByTestId('offline-line').first().waitFor({ timeout: 10_000 });
+    }
+    return painted;
   } finally {
-    if (mode === 'kept, out of reach') await page.unroute(`${serviceUrl}/**`);
+    if (mode === 'kept, out of reach') await cutOff(serviceUrl, false);
   }
 }
 
