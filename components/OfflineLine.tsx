@@ -6,7 +6,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useSessionOffline } from '@/service/auth';
+import { useAuth } from '@/service/auth';
 import { restoredAsOf } from '@/service/useApi';
 import { Brand } from '@/theme/brand';
 
@@ -16,8 +16,17 @@ export function offlineText(at: number): string {
   return `offline, as of ${clock.format(new Date(at))}`;
 }
 
+// A screen drawn on its own (in tests, say) has no session to lend, and is not offline.
+function useOffline(): boolean {
+  try {
+    return useAuth().offline === true;
+  } catch {
+    return false;
+  }
+}
+
 export const OfflineLine = memo(function OfflineLine() {
-  const offline = useSessionOffline();
+  const offline = useOffline();
   // Read when the session goes offline or back: the kept answers shown do not change meanwhile.
   const asOf = useMemo(() => (offline ? restoredAsOf() : undefined), [offline]);
   if (asOf === undefined) return null;

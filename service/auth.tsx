@@ -281,8 +281,3 @@ export function useAuth(): SessionState {
   if (!value) throw new Error('useAuth must be used inside <AuthProvider>');
   return value;
 }
-
-/** Whether the session started out of reach and is not yet confirmed; false outside a session. */
-export function useSessionOffline(): boolean {
-  return useContext(AuthContext)?.offline === true;
-}
