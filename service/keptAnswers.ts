@@ -3,6 +3,8 @@
 // them. None is a secret (tables, menu, settings, rules, running orders); they are dropped at
 // sign-out and when another user signs in.
 
+import { AppState } from 'react-native';
+
 import { unreadable } from '@/orders/answers';
 import { clearLarge, readLarge, writeLarge } from '@/platform/largeStore';
 
@@ -48,8 +50,19 @@ function inTurn(task: () => Promise<void>): Promise<void> {
   return queue;
 }
 
+// The system may end an app in the background at any moment: what waits is written on the way.
+let listening = false;
+function flushInBackground(): void {
+  if (listening) return;
+  listening = true;
+  AppState.addEventListener('change', (state) => {
+    if (state !== 'active') void flushKeptAnswers();
+  });
+}
+
 /** Whose answers are kept from now on; null keeps none. */
 export function keepAnswersFor(username: string | null): void {
+  if (username) flushInBackground();
   if (owner === username) return;
   owner = username;
   pending.clear();

@@ -1,6 +1,7 @@
 // The answers kept on the device, through the file layer of Android and iOS (on an in-memory file
 // system): per user, whole, written after a moment and only when changed, dropped for good.
 import * as FileSystem from 'expo-file-system';
+import { AppState } from 'react-native';
 
 import { readLarge, writeLarge } from '@/platform/largeStore';
 import {
@@ -20,6 +21,7 @@ jest.mock('expo-file-system', () =>
 );
 
 const memory = FileSystem as unknown as typeof Memory;
+const appStateListen = jest.spyOn(AppState, 'addEventListener');
 
 const MENU = { data: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Dish ${i}` })) };
 const TABLES = { data: [{ id: 1, name: 'A1' }] };
@@ -79,6 +81,16 @@ it('drops everything, including a write that was still waiting, and keeps nothin
   await flushKeptAnswers();
   expect(memory.files.size).toBe(0);
   expect((await readKeptAnswers('waiter')).size).toBe(0);
+});
+
+it('writes what waits at once when the app goes to the background', async () => {
+  jest.useFakeTimers();
+  keepAnswersFor('waiter');
+  answerArrived('tables', TABLES);
+  const onChange = appStateListen.mock.calls[0][1] as (state: string) => void;
+  onChange('background');
+  jest.useRealTimers();
+  expect((await readKeptAnswers('waiter')).get('tables')?.answer).toEqual(TABLES);
 });
 
 it.each([
