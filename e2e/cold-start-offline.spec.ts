@@ -97,3 +97,21 @@ test('a cold start out of reach takes an order that later reaches the service an
   const [ticket] = await ticketsFor(service, 'A1');
   expect(ticket.lines).toEqual([expect.objectContaining({ name: 'Coke', quantity: 2 })]);
 });
+
+test("sign-out drops what the phone kept; the next user's answers are kept afresh", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/order');
+  await expect.poll(() => keptKeys(page)).toEqual(expect.arrayContaining(['tables']));
+
+  await page.getByTestId('app-header').getByLabel('Logout').click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Logout' }).click();
+  await page.waitForURL('**/login');
+  await expect.poll(() => keptKeys(page)).toEqual([]);
+
+  await signIn(page, 'manager');
+  await page.goto('/order');
+  await expect(page.getByTestId('table-name').first()).toBeVisible();
+  await expect.poll(() => keptKeys(page)).toEqual(expect.arrayContaining(['tables']));
+});
