@@ -8,7 +8,8 @@
 // and after a reload re-adds only what the cart really lacks), and two phones (the waiter and a
 // manager) save one table within 100 ms of each other, three times. Then the faults stop, the app
 // is left to finish its own retries, and the service's orders and kitchen tickets are compared with
-// what was meant, per table and product. The last line is the figure.
+// what was meant, per table and product. Then a minute out of reach, twice (the second time the
+// phone restarts in the middle of it). The last lines are the figures.
 //
 //   npm run bench:chaos                 (-- --seed N for another draw; BENCH_WEB_DIR=<export built
 //                                        for the stand-in address> skips the build)
@@ -167,13 +168,14 @@ async function main() {
     const state0 = await controlGet<ServiceState>(service.url, '/state');
     const busy = new Set(state0.running_orders.map((o) => o.table));
     const free = state0.tables.filter((t) => t.status === 'available' && !busy.has(t.id));
-    if (free.length < TABLES + 2 + OUTAGE_TABLES) {
+    if (free.length < TABLES + 2 + 2 * OUTAGE_TABLES) {
       throw new Error(`only ${free.length} free tables in the seed`);
     }
     const tables = free.slice(0, TABLES);
     const shared = free[TABLES];
     const spare = free[TABLES + 1];
     const corner = free.slice(TABLES + 2, TABLES + 2 + OUTAGE_TABLES);
+    const restarted = free.slice(TABLES + 2 + OUTAGE_TABLES, TABLES + 2 + 2 * OUTAGE_TABLES);
 
     // The plan comes from its own stream, so that the faults drawn cannot change it.
     const planRng = seeded(seed);
@@ -326,12 +328,12 @@ async function main() {
     );
     console.log(figureLine(all));
 
-    // The second scenario: the waiter's phone out of reach for a minute.
-    const { total: cut, line: outageLine } = await outageScenario({
+    // The second scenario: the waiter's phone out of reach for a minute; the third: the same,
+    // with the phone restarted in the middle of it.
+    const outage = {
       serviceUrl: service.url,
       waiter,
       manager,
-      tables: corner,
       keys,
       intended,
       waiterMenu: waiterHalf,
@@ -341,11 +343,18 @@ async function main() {
       settle,
       describe,
       maxOff: MAX_OFF,
+    };
+    const { total: cut, line: outageLine } = await outageScenario({ ...outage, tables: corner });
+    const { total: cold, line: coldLine } = await outageScenario({
+      ...outage,
+      tables: restarted,
+      restartMidway: true,
     });
 
     console.log(`  seed ${seed}; run time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
     console.log(figureLine(all));
     console.log(`out of reach: ${outageLine}`);
+    console.log(`cold start out of reach: ${coldLine}`);
     const zero = (name: string, n: number) => ({
       figure: name,
       goal: '0',
@@ -364,9 +373,14 @@ async function main() {
         zero('out of reach: units doubled', cut.doubled),
         zero('out of reach: units never ticketed', cut.neverTicketed),
         zero('out of reach: units ticketed twice', cut.ticketedTwice),
+        zero('cold start out of reach: units lost', cold.lost),
+        zero('cold start out of reach: units doubled', cold.doubled),
+        zero('cold start out of reach: units never ticketed', cold.neverTicketed),
+        zero('cold start out of reach: units ticketed twice', cold.ticketedTwice),
       ],
       `seed ${seed}, ${TABLES} tables × ${VISITS} visits and two phones at one table; ` +
-        `${OUTAGE_TABLES} tables × ${OUTAGE_VISITS} visits out of reach for ${OUTAGE_MS / 1000} s`,
+        `${OUTAGE_TABLES} tables × ${OUTAGE_VISITS} visits out of reach for ${OUTAGE_MS / 1000} s, ` +
+        `twice: the second time with the phone restarted in the middle`,
     );
     await waiter.close();
     await manager.close();

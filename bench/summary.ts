@@ -11,6 +11,7 @@ export const BENCH_ORDER = [
   'service',
   'session',
   'screens',
+  'coldstart',
   'order',
   'ready',
   'history',

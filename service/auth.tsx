@@ -9,10 +9,22 @@ import {
   type ReactNode,
 } from 'react';
 
-import { api, setSessionExpiredHandler } from './api';
+import { AppState } from 'react-native';
+
+import { readable } from '@/orders/answers';
+
+import { api, onServiceAnswer, setSessionExpiredHandler } from './api';
 import { keepDraftOnExpiry, keepDraftOnlyFor } from './draftMemory';
+import { dropKeptAnswers, keepAnswersFor, readKeptAnswers } from './keptAnswers';
+import {
+  forgetStoredUser,
+  isOutOfReach,
+  readStoredUser,
+  storeUser,
+  usernameOf,
+} from './sessionUser';
 import { tokenStore } from './tokenStore';
-import { clearApiCache } from './useApi';
+import { clearApiCache, restoreAnswers } from './useApi';
 
 export type Credentials = {
   username: string;
@@ -36,6 +48,11 @@ export type SessionState = {
   user: UserRecord | null;
   /** The last session ended because the service refused to renew it; false after a sign-in or sign-out. */
   expired?: boolean;
+  /**
+   * Signed in as the user stored on the phone, at a start when the service could not be reached;
+   * false once the service has confirmed the session.
+   */
+  offline?: boolean;
   signIn: (credentials: Credentials) => Promise<UserRecord>;
   signOut: () => Promise<void>;
   refreshUser: () => Promise<void>;
@@ -65,14 +82,34 @@ export async function loginUser(credentials: Credentials): Promise<Record<string
 
 export async function getMe(): Promise<UserRecord> {
   const response = await api.get<UserRecord>(ME_PATH);
-  return response.data;
+  // A text in place of the record (a Wi-Fi sign-in page) is no user.
+  return readable(response.data);
 }
 
 export async function logoutUser(): Promise<void> {
   await tokenStore.clear();
 }
 
-type Session = { status: SessionStatus; user: UserRecord | null; expired?: boolean };
+/** How often a session started out of reach asks the service again, besides on any answer. */
+export const RECHECK_MS = 5000;
+
+type Session = {
+  status: SessionStatus;
+  user: UserRecord | null;
+  expired?: boolean;
+  offline?: boolean;
+};
+
+/**
+ * The user just confirmed by the service: the answers kept for another user are dropped, and
+ * from now on this user's are kept.
+ */
+async function settleUser(user: UserRecord, previous: string | undefined): Promise<void> {
+  const name = usernameOf(user);
+  if (name !== previous) await dropKeptAnswers();
+  keepAnswersFor(name ?? null);
+  await storeUser(user);
+}
 
 const SIGNED_OUT: Session = { status: 'signedOut', user: null };
 const EXPIRED: Session = { status: 'signedOut', user: null, expired: true };
@@ -99,29 +136,91 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const becomeExpired = useCallback(() => {
     const name = userRef.current?.username;
     keepDraftOnExpiry(typeof name === 'string' ? name : undefined);
+    // What is kept on the device stays for this user's next sign-in; nothing more is added.
+    keepAnswersFor(null);
     clearApiCache();
     setSession((current) =>
       current.status === 'signedOut' && !current.expired ? current : EXPIRED,
     );
   }, []);
 
-  const becomeSignedIn = useCallback((user: UserRecord) => {
-    setSession({ status: 'signedIn', user });
+  const becomeSignedIn = useCallback((user: UserRecord, offline = false) => {
+    setSession({ status: 'signedIn', user, offline });
   }, []);
 
   const refreshUser = useCallback(async () => {
     const started = epoch.current;
+    await tokenStore.load();
+    if (!tokenStore.hasTokens()) {
+      if (epoch.current === started) becomeSignedOut();
+      return;
+    }
+    // The stored user and their kept answers are read while the service is asked.
+    const stored = await readStoredUser();
+    const storedName = usernameOf(stored);
+    const kept = storedName ? readKeptAnswers(storedName) : undefined;
     let user: UserRecord | null = null;
+    let outOfReach = false;
     try {
-      await tokenStore.load();
-      if (tokenStore.hasTokens()) user = await getMe();
-    } catch {
-      user = null;
+      user = await getMe();
+    } catch (error) {
+      outOfReach = isOutOfReach(error) && tokenStore.hasTokens();
     }
     if (epoch.current !== started) return;
-    if (user) becomeSignedIn(user);
-    else becomeSignedOut();
+    if (user) {
+      if (kept && usernameOf(user) === storedName) restoreAnswers(await kept);
+      await settleUser(user, storedName);
+      if (epoch.current === started) becomeSignedIn(user);
+    } else if (outOfReach && stored && kept) {
+      // The service said nothing of the session: the waiter goes on as the stored user.
+      keepAnswersFor(storedName ?? null);
+      restoreAnswers(await kept);
+      if (epoch.current === started) becomeSignedIn(stored as UserRecord, true);
+    } else becomeSignedOut();
   }, [becomeSignedIn, becomeSignedOut]);
+
+  // A session started out of reach asks again whenever the service answers, on coming to the
+  // front and every few seconds; a refusal then signs out, as at a start.
+  const offline = session.offline === true;
+  useEffect(() => {
+    if (!offline) return;
+    let stopped = false;
+    let asking = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ask = async () => {
+      if (stopped || asking) return;
+      asking = true;
+      clearTimeout(timer);
+      const started = epoch.current;
+      let user: UserRecord | null = null;
+      let outOfReach = false;
+      try {
+        user = await getMe();
+      } catch (error) {
+        outOfReach = isOutOfReach(error) && tokenStore.hasTokens();
+      }
+      asking = false;
+      if (stopped || epoch.current !== started) return;
+      if (user) {
+        const previous = usernameOf(userRef.current);
+        if (usernameOf(user) !== previous) clearApiCache();
+        await settleUser(user, previous);
+        if (epoch.current === started) becomeSignedIn(user);
+      } else if (outOfReach) timer = setTimeout(() => void ask(), RECHECK_MS);
+      else becomeSignedOut();
+    };
+    timer = setTimeout(() => void ask(), RECHECK_MS);
+    const offAnswer = onServiceAnswer(() => void ask());
+    const front = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void ask();
+    });
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      offAnswer();
+      front.remove();
+    };
+  }, [offline, becomeSignedIn, becomeSignedOut]);
 
   const signIn = useCallback(
     async (credentials: Credentials) => {
@@ -134,8 +233,10 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         throw error;
       }
       epoch.current += 1;
+      const started = epoch.current;
       keepDraftOnlyFor(typeof user?.username === 'string' ? user.username : undefined);
-      becomeSignedIn(user);
+      await settleUser(user, usernameOf(await readStoredUser()));
+      if (epoch.current === started) becomeSignedIn(user);
       return user;
     },
     [becomeSignedIn],
@@ -144,7 +245,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const signOut = useCallback(async () => {
     epoch.current += 1;
     try {
-      await logoutUser();
+      await Promise.all([logoutUser(), forgetStoredUser(), dropKeptAnswers()]);
     } finally {
       becomeSignedOut();
     }
@@ -164,6 +265,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       status: session.status,
       user: session.user,
       expired: session.expired === true,
+      offline: session.offline === true,
       signIn,
       signOut,
       refreshUser,

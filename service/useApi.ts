@@ -3,16 +3,40 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { readable, unreadable } from '@/orders/answers';
 
 import { getErrorMessage } from './api';
+import { answerArrived, type KeptAnswer } from './keptAnswers';
 
 // One in-memory store of the last good answer per key, for the life of the app process.
 const cache = new Map<string, unknown>();
+// Answers read back from the device and not yet replaced by the service's: when each was sent.
+const restored = new Map<string, number>();
 // Bumped by every clear: answers to requests started before it belong to an ended session.
 let generation = 0;
 
 export function clearApiCache(): void {
   cache.clear();
+  restored.clear();
   ahead.clear();
   generation += 1;
+}
+
+function store(key: string, data: unknown): void {
+  cache.set(key, data);
+  restored.delete(key);
+  answerArrived(key, data);
+}
+
+/** Answers kept on the device, shown until the service's own arrive; never over one at hand. */
+export function restoreAnswers(kept: ReadonlyMap<string, KeptAnswer>): void {
+  for (const [key, { answer, at }] of kept) {
+    if (cache.has(key)) continue;
+    cache.set(key, answer);
+    restored.set(key, at);
+  }
+}
+
+/** When the oldest answer shown from the device was sent; undefined when none is shown. */
+export function restoredAsOf(): number | undefined {
+  return restored.size > 0 ? Math.min(...restored.values()) : undefined;
 }
 
 // Requests started ahead of the screen that needs them (the tap on a table starts its order
@@ -47,7 +71,7 @@ export interface AheadOptions {
 export function fetchAhead(
   key: string,
   fetch: () => Promise<unknown>,
-  { store = true, freshMs = AHEAD_MS }: AheadOptions = {},
+  { store: keep = true, freshMs = AHEAD_MS }: AheadOptions = {},
 ): Promise<unknown> {
   const held = ahead.get(key);
   if (fresh(held)) return held.promise;
@@ -62,7 +86,7 @@ export function fetchAhead(
   ahead.set(key, { promise, at: Date.now(), generation: started, freshMs });
   promise.then(
     (data) => {
-      if (store && started === generation && !unreadable(data)) cache.set(key, data);
+      if (keep && started === generation && !unreadable(data)) store(key, data);
     },
     () => undefined,
   );
@@ -155,7 +179,7 @@ export function useApi<T = unknown>(
       // of thousands of products) is not worked out and drawn again for nothing.
       const shown = dataRef.current;
       const data = shown !== undefined && sameAnswer(shown, fetched) ? shown : fetched;
-      if (started === generation) cache.set(requestKey, data);
+      if (started === generation) store(requestKey, data);
       if (applies()) setState({ data, error: null, loading: false });
       else if (mounted.current) setState(stopLoading);
       return data;

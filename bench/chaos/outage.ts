@@ -89,6 +89,8 @@ interface OutageOptions {
   managerMenu: Dish[];
   planRng: Rng;
   managerRng: Rng;
+  /** The waiter's phone restarts (the page is loaded afresh) after the first round, still cut off. */
+  restartMidway?: boolean;
 }
 
 export async function runOutage(opts: OutageOptions): Promise<OutageRun> {
@@ -133,6 +135,10 @@ export async function runOutage(opts: OutageOptions): Promise<OutageRun> {
           await saveCarefully(manager, prepared, opts.managerRng);
           takenMeanwhile.push(table.name);
         }
+        if (opts.restartMidway) {
+          await waiter.page.reload();
+          await waiter.page.getByPlaceholder('Search table name or number').waitFor();
+        }
       }
     }
     const left = OUTAGE_MS - (Date.now() - started);
@@ -157,7 +163,8 @@ export async function outageScenario(
   console.log(
     `\n  the waiter's phone reaches nothing for ${OUTAGE_MS / 1000} s: ` +
       `${OUTAGE_TABLES} tables × ${OUTAGE_VISITS} visits, kept on the phone; ` +
-      `another phone starts orders on two of them meanwhile`,
+      `another phone starts orders on two of them meanwhile` +
+      (opts.restartMidway ? '; the phone restarts between the two visits' : ''),
   );
   // On the tables screen as the first scenario left it: a reload would empty the query cache
   // that the phone has to live on while out of reach.

@@ -12,6 +12,7 @@ import { Text } from 'react-native-paper';
 
 import { ChipRow } from '@/components/ChipRow';
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
+import { OfflineLine } from '@/components/OfflineLine';
 import { OrderOutboxBar } from '@/components/OrderOutboxBar';
 import { ScreenHeading } from '@/components/ScreenHeading';
 import { SearchField } from '@/components/SearchField';
@@ -219,6 +220,7 @@ export function TablesScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeading title="Tables" />
+      <OfflineLine />
       <KitchenOutboxBar />
       <OrderOutboxBar onSent={refreshAll} />
       <View style={wide ? [styles.filters, styles.filtersRow] : styles.filters}>

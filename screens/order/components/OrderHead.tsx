@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
+import { OfflineLine } from '@/components/OfflineLine';
 import type { HeldOrder } from '@/service/orderOutbox';
 import { Brand } from '@/theme/brand';
 
@@ -77,6 +78,7 @@ export function OrderHead({
         <TitleBar title={title} subtitle={subtitle} onBack={onBack} />
         {actions ? <OrderActionMenu {...actions} /> : null}
       </View>
+      <OfflineLine />
       <KitchenOutboxBar />
       {held ? <HeldOrderNotice held={held} onDiscard={onDiscardHeld} /> : null}
       {onTab ? (
