@@ -3,7 +3,7 @@
 // phone's lines stay; it carries the order's version and an Idempotency-Key, and an answer that
 // never arrived is sent for once more, then looked for on the order before it is called a failure.
 
-import { readOrders } from '@/orders/answers';
+import { readTableOrders } from '@/orders/answers';
 import { productKey, type CartLine } from '@/orders/catalogue';
 import { buildReorderPayload } from '@/orders/payloads';
 import { asRecord, idText, type OrderRecord } from '@/orders/records';
@@ -73,7 +73,7 @@ export async function reorderLine(
       let etag: string | null;
       try {
         const read = await orderApi.tableActiveOrdersVersioned(tableId);
-        orders = readOrders(read.data);
+        orders = readTableOrders(read.data);
         etag = read.etag;
       } catch (error) {
         ctx.toast.error(problemOf(error, failure).message);
@@ -146,7 +146,7 @@ async function reconcile(
 ): Promise<void> {
   let finding: HeldFinding | null = null;
   try {
-    finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
+    finding = findHeldSave(h, readTableOrders(await orderApi.tableActiveOrders(h.tableId)));
   } catch {
     // Unknown still: the waiter is told it failed and may try again.
   }

@@ -8,7 +8,7 @@
 // again: a save the service holds is reported and ticketed as on success; one it does not hold
 // leaves the cart for another try, and the next save first looks again, in case it came late.
 
-import { createdOrderId, readOrders } from '@/orders/answers';
+import { createdOrderId, readTableOrders } from '@/orders/answers';
 import type { KotLine } from '@/orders/payloads';
 import { buildOrderPayload } from '@/orders/payloads';
 import type { CartLine } from '@/orders/catalogue';
@@ -194,7 +194,7 @@ async function create(save: Save, s: OrderSnapshot): Promise<void> {
   if (memory.unknown && memory.last) {
     let orders: OrderRecord[] | null = null;
     try {
-      orders = readOrders(await orderApi.tableActiveOrders(tableId));
+      orders = readTableOrders(await orderApi.tableActiveOrders(tableId));
     } catch {
       // The create below meets the same service; its outcome tells.
     }
@@ -230,7 +230,7 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
     let etag: string | null;
     try {
       const read = await orderApi.tableActiveOrdersVersioned(tableId);
-      orders = readOrders(read.data);
+      orders = readTableOrders(read.data);
       etag = read.etag;
     } catch (error) {
       const problem = problemOf(error, SAVE_FAILED);
@@ -326,7 +326,7 @@ async function reconcile(
   let finding: HeldFinding;
   let reached = true;
   try {
-    finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
+    finding = findHeldSave(h, readTableOrders(await orderApi.tableActiveOrders(h.tableId)));
   } catch {
     reached = false;
     finding = { verdict: 'missing', ticketLines: [], orderId: null };
@@ -349,7 +349,7 @@ async function reconcile(
 async function refused(save: Save, h: HeldSave): Promise<void> {
   const { ctx, memory } = save;
   try {
-    const finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
+    const finding = findHeldSave(h, readTableOrders(await orderApi.tableActiveOrders(h.tableId)));
     if (finding.verdict === 'found') return settle(save, h, finding);
   } catch {
     // The load below reports its own failure.

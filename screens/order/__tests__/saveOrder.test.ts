@@ -559,3 +559,51 @@ describe('the resend of a change whose outcome is unknown', () => {
     expect(await resendOnce(send, created)).toBe(verdict);
   });
 });
+
+describe('a table read that is only text (a Wi-Fi sign-in page sent with 200)', () => {
+  const signInPage = () =>
+    fault({
+      path: '^/orders/orders/active-orders/\\d+/$',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: '<html>Sign in to the Wi-Fi</html>',
+    });
+
+  it.each([
+    ['an update', (a: Awaited<ReturnType<typeof phone>>) => a.save(), 'Invalid server response.'],
+    [
+      'a re-order',
+      (a: Awaited<ReturnType<typeof phone>>) => a.reorderLine('Masala Tea'),
+      'Invalid server response.',
+    ],
+  ])('is no table that runs nothing: %s sends no write', async (_c, act, message) => {
+    const a = await phone('B2', dish('Masala Tea'));
+    await signInPage();
+    await act(a);
+    expect(a.ctx.toasts).toEqual([`error: ${message}`]);
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([]);
+    expect(await kotJobs()).toEqual([]);
+  });
+
+  it('holds back an update kept on the phone until the table can be read', async () => {
+    const a = await phone('B2', dish('Coke'));
+    await fault({ path: '^/orders/', kind: 'drop' });
+    await a.save();
+    press('Save on this phone');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await control('faults', undefined, 'DELETE');
+    await signInPage();
+    await orderBox.sendNow();
+    await orderBox.idle();
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([]);
+    expect(orderBox.entries()).toMatchObject([{ state: 'waiting' }]);
+
+    await control('faults', undefined, 'DELETE');
+    await orderBox.sendNow();
+    await orderBox.idle();
+    await outbox.idle();
+    expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 2']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
+  });
+});
