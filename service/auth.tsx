@@ -13,6 +13,7 @@ import { api, setSessionExpiredHandler } from './api';
 import { keepDraftOnExpiry, keepDraftOnlyFor } from './draftMemory';
 import { tokenStore } from './tokenStore';
 import { clearApiCache } from './useApi';
+import { setSessionUser } from './writeJournal';
 
 export type Credentials = {
   username: string;
@@ -86,6 +87,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   // Every path to "signedOut" empties the query cache first, so no answer of one user reaches the next.
   const becomeSignedOut = useCallback(() => {
+    setSessionUser(null);
     clearApiCache();
     setSession((current) => (current.status === 'signedOut' ? current : SIGNED_OUT));
   }, []);
@@ -99,6 +101,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const becomeExpired = useCallback(() => {
     const name = userRef.current?.username;
     keepDraftOnExpiry(typeof name === 'string' ? name : undefined);
+    setSessionUser(null);
     clearApiCache();
     setSession((current) =>
       current.status === 'signedOut' && !current.expired ? current : EXPIRED,
@@ -106,6 +109,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const becomeSignedIn = useCallback((user: UserRecord) => {
+    // Kept writes go out under their own user's session only.
+    setSessionUser(typeof user?.username === 'string' ? user.username : null);
     setSession({ status: 'signedIn', user });
   }, []);
 

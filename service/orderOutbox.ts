@@ -14,6 +14,7 @@ import { kotOutbox, signedInOnThisPhone, type TextStore } from './kotOutbox';
 import { orderApi } from './orderApi';
 import { readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
 import { sendHeldOrder, type OrderService } from './orderOutboxSend';
+import { connectJournalOutbox, mayGoAs } from './writeJournal';
 
 export { heldOrderOf, readHeldOrders } from './heldOrder';
 export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './heldOrder';
@@ -130,9 +131,11 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
     changed();
   }
 
-  // An accepted entry only hands its ticket over, whoever holds its table.
+  // An accepted entry only hands its ticket over, whoever holds its table. Another user's
+  // entries wait for that user's session: they never go under someone else's token.
   const sendable = (e: HeldOrder) =>
-    e.state === 'accepted' || (e.state === 'waiting' && !claimed.has(tableText(e)));
+    mayGoAs(e.waiter.username) &&
+    (e.state === 'accepted' || (e.state === 'waiting' && !claimed.has(tableText(e))));
 
   async function printWish(entry: HeldOrder): Promise<PrintWish | null> {
     if (entry.print) return entry.print;
@@ -283,6 +286,16 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       void pump();
     },
 
+    /** A save the service took, left by an earlier run: its ticket is handed on. */
+    async handOn(entry: HeldOrder): Promise<void> {
+      await load();
+      if (entries.some((e) => e.key === entry.key)) return;
+      entries = [...entries, { ...entry, state: 'accepted' }];
+      changed();
+      await persist();
+      void pump();
+    },
+
     /**
      * The order screen takes its table's entry into its cart: it is not sent while the screen
      * holds it. Waits for a try of it under way.
@@ -372,3 +385,4 @@ export const orderOutbox = createOrderOutbox({
   store: deviceStore,
   signedIn: signedInOnThisPhone,
 });
+connectJournalOutbox(orderOutbox);

@@ -73,9 +73,10 @@ export function offerPhoneSave(
   ticketHead: TicketHead,
   earlier: EarlierAttempt,
   unknown: boolean,
+  chosen?: () => Promise<void>,
 ): void {
   showAlert(NOT_SENT_TITLE, message, [
-    { text: 'Keep editing', style: 'cancel' },
+    { text: 'Keep editing', style: 'cancel', onPress: () => void chosen?.() },
     {
       text: 'Save on this phone',
       onPress: () => {
@@ -83,6 +84,7 @@ export function offerPhoneSave(
           await (ctx.orderOutbox ?? orderOutbox).hold(
             heldFromScreen(ctx, h, ticketHead, earlier, unknown),
           );
+          await chosen?.();
           ctx.toast.info(SAVED_ON_PHONE, 4);
           ctx.goBack();
         })();

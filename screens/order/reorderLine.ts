@@ -20,14 +20,8 @@ import { newIdempotencyKey } from '@/service/kotOutbox';
 import { orderApi, type RequestHeaders } from '@/service/orderApi';
 
 import { settledOnService } from './holdOnPhone';
-import {
-  KEEPS_CHANGING,
-  PART_SAVED_READD,
-  VERSION_RETRIES,
-  outcomeUnknown,
-  type KitchenSide,
-} from './saveOrder';
-import { resendOnce } from './resend';
+import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './saveOrder';
+import { outcomeUnknown, resendOnce } from '@/service/writeJournal';
 import type { OrderActionsContext } from './useOrderActions';
 
 export async function reorderLine(

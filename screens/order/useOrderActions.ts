@@ -28,6 +28,7 @@ import type { UserRecord } from '@/service/auth';
 import { kotDecision, kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import type { OrderOutbox } from '@/service/orderOutbox';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
+import { keyedChange, type WriteJournal } from '@/service/writeJournal';
 
 import { settledOnService } from './holdOnPhone';
 import { ticketTableName } from './orderScreenModel';
@@ -89,6 +90,8 @@ export interface OrderActionsContext {
   kotOutbox?: KotOutbox;
   /** Where orders saved on this phone wait; the phone's own outbox unless given. */
   orderOutbox?: OrderOutbox;
+  /** Where saves are written before they leave; the phone's own journal unless given. */
+  journal?: WriteJournal;
 }
 
 export const createLocks = (): ActionLocks => ({
@@ -135,6 +138,7 @@ export async function sendKot(
   lines: readonly KotLine[],
   ticket: KotTicket,
   order: Id | null,
+  key?: string,
 ): Promise<void> {
   if (lines.length === 0) return;
   const outbox = ctx.kotOutbox ?? kotOutbox;
@@ -146,7 +150,7 @@ export async function sendKot(
       print = readPrintSetup(await orderApi.printSetup());
     } catch {
       // The units are saved: the ticket waits on the phone until the setup says whether it goes.
-      await outbox.enqueue(job, ctx.toast, undefined, { awaitingSetup: true });
+      await outbox.enqueue(job, ctx.toast, key, { awaitingSetup: true });
       return;
     }
   }
@@ -155,7 +159,7 @@ export async function sendKot(
     if (decision.notice) ctx.toast.info(...decision.notice);
     return;
   }
-  await outbox.enqueue(job, ctx.toast);
+  await outbox.enqueue(job, ctx.toast, key);
 }
 
 /** "Place Order" / "Update": one save per tap burst, reaching the service and the kitchen once. */
@@ -167,13 +171,17 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
   if (ctx.locks.cancel) return;
   ctx.locks.cancel = true;
   try {
-    const message = cancelMessage(await orderApi.cancelOrder(orderId));
-    // What was kept on the phone for this table was a change of the order just cancelled.
-    await settledOnService(ctx);
-    ctx.toast.success(message ?? 'Order cancelled!');
-    ctx.refreshActiveOrders();
-    ctx.goBack();
-  } catch (error) {
+    // Under a key: a cancel the service made after the answer was lost is known as done.
+    const outcome = await keyedChange((headers) => orderApi.cancelOrder(orderId, headers));
+    if (outcome.kind === 'done') {
+      // What was kept on the phone for this table was a change of the order just cancelled.
+      await settledOnService(ctx);
+      ctx.toast.success(cancelMessage(outcome.answer) ?? 'Order cancelled!');
+      ctx.refreshActiveOrders();
+      ctx.goBack();
+      return;
+    }
+    const { error } = outcome;
     // The answer lost after the service cancelled (or its resend refused): running nowhere, and
     // listed as cancelled (an order billed meanwhile runs nowhere either).
     if (
@@ -195,6 +203,8 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
       ctx.goBack();
       return;
     }
+    ctx.toast.error(getErrorMessage(error, 'Failed to cancel order'));
+  } catch (error) {
     ctx.toast.error(getErrorMessage(error, 'Failed to cancel order'));
   } finally {
     ctx.locks.cancel = false;
@@ -294,10 +304,16 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
     ctx.goBack();
   };
   try {
-    if (kind === 'shift') await orderApi.shiftTable(orderId, tableId);
-    else await orderApi.mergeTable(orderId, tableId);
-    done();
-  } catch (error) {
+    const outcome = await keyedChange((headers) =>
+      kind === 'shift'
+        ? orderApi.shiftTable(orderId, tableId, headers)
+        : orderApi.mergeTable(orderId, tableId, headers),
+    );
+    if (outcome.kind === 'done') {
+      done();
+      return;
+    }
+    const { error } = outcome;
     // In force despite the failure: the order runs on the new table, or the other table's order
     // is in this one.
     const applied = await inForce(async () =>
@@ -318,6 +334,10 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
           kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables',
         ),
       );
+  } catch (error) {
+    ctx.toast.error(
+      getErrorMessage(error, kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables'),
+    );
   } finally {
     ctx.locks.picker = false;
     ctx.setPickerBusy(false);

@@ -280,6 +280,8 @@ it('saves once on a double tap and goes back', async () => {
   const save = screen.getByRole('button', { name: /Place Order/ });
   fireEvent.press(save);
   fireEvent.press(save);
+  await waitFor(() => expect(api.createOrder).toHaveBeenCalled());
+  fireEvent.press(save);
   expect(api.createOrder).toHaveBeenCalledTimes(1);
   expect(api.createOrder.mock.calls[0][0]).toMatchObject({
     table: 1,

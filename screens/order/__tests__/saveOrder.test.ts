@@ -30,7 +30,12 @@ import { createOrderOutbox, type OrderOutbox } from '@/service/orderOutbox';
 import { showAlert } from '@/platform/alert';
 
 import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '../holdOnPhone';
-import { resendOnce } from '../resend';
+import {
+  createWriteJournal,
+  resendOnce,
+  setSessionUser,
+  type WriteJournal,
+} from '@/service/writeJournal';
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
 import { KEEPS_CHANGING, MERGED_NOTICE, SAVE_FAILED, TABLE_BUSY_READD } from '../saveOrder';
 import { createLocks, placeOrder, reorder, type OrderActionsContext } from '../useOrderActions';
@@ -80,6 +85,7 @@ const tableIds: Record<string, number> = {};
 beforeEach(async () => {
   await control('reset');
   await loginUser({ username: 'manager', password: 'manager123' });
+  setSessionUser('manager');
   const [tables, items, variants, combos, general, tax, year, print] = await Promise.all([
     orderApi.tables(),
     orderApi.items(),
@@ -107,9 +113,11 @@ beforeEach(async () => {
 // Tickets and orders kept on the phone go through outboxes of their own per test, over memory.
 let outbox: KotOutbox;
 let orderBox: OrderOutbox;
+let journal: WriteJournal;
+let stored: Map<string, string>;
 beforeEach(() => {
   alerts.mockClear();
-  const stored = new Map<string, string>();
+  stored = new Map<string, string>();
   const store = {
     getText: async (k: string) => stored.get(k) ?? null,
     setText: async (k: string, v: string) => void stored.set(k, v),
@@ -127,6 +135,7 @@ beforeEach(() => {
     kitchen: (job, key) => outbox.enqueue(job, undefined, key),
     probeMs: 1e9,
   });
+  journal = createWriteJournal({ store, outbox: () => orderBox });
 });
 afterEach(() => {
   outbox.dispose();
@@ -152,6 +161,7 @@ async function phone(tableName: string, ...edits: DraftAction[]) {
     locks: createLocks(),
     kotOutbox: outbox,
     orderOutbox: orderBox,
+    journal,
     toast: {
       success: show('success'),
       info: show('info'),
@@ -605,5 +615,91 @@ describe('a table read that is only text (a Wi-Fi sign-in page sent with 200)', 
     await outbox.idle();
     expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 2']);
     expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
+  });
+});
+
+describe('the write journal', () => {
+  const JOURNAL = 'write_journal';
+
+  it('holds a save on the device, with its user, from before it leaves until its ticket is handed on', async () => {
+    const a = await phone('A1', dish('Coke'));
+    await fault({ path: '^/orders/orders/$', method: 'POST', kind: 'latency', latencyMs: 300 });
+    const saving = a.save();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(JSON.parse(stored.get(JOURNAL)!)).toMatchObject([{ state: 'sending', user: 'manager' }]);
+    await saving;
+    await journal.idle();
+    expect(stored.has(JOURNAL)).toBe(false);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
+  });
+
+  /** The device as a kill left it: a save on its way whose answer the waiter never saw. */
+  async function killedMidSave(applied: boolean) {
+    const a = await phone('A1', dish('Coke'), dish('Coke'));
+    await fault({ path: '^/orders/orders/$', method: 'POST', kind: applied ? 'applied' : 'drop' });
+    await fault({ path: '^/orders/orders/active-orders/', method: 'GET', kind: 'drop' });
+    await a.save();
+    expect(alerts).toHaveBeenCalledWith(NOT_SENT_TITLE, expect.anything(), expect.anything());
+    await control('faults', undefined, 'DELETE');
+    return { tableId: a.tableId, text: stored.get(JOURNAL)! };
+  }
+
+  /** The app started again on what the device held. */
+  async function restart(text: string, user: string) {
+    const device = new Map([[JOURNAL, text]]);
+    const store = {
+      getText: async (k: string) => device.get(k) ?? null,
+      setText: async (k: string, v: string) => void device.set(k, v),
+      removeText: async (k: string) => void device.delete(k),
+    };
+    const kitchen = createKotOutbox({ store, post: postKotJob, signedIn: async () => true });
+    const orders = createOrderOutbox({
+      store,
+      signedIn: async () => true,
+      kitchen: (job, key) => kitchen.enqueue(job, undefined, key),
+      probeMs: 1e9,
+    });
+    const later = createWriteJournal({ store, outbox: () => orders });
+    setSessionUser(user);
+    await later.recover(user);
+    await orders.start();
+    await orders.idle();
+    await kitchen.idle();
+    orders.dispose();
+    kitchen.dispose();
+    return { device, later };
+  }
+
+  it.each([
+    ['before the service had it', false],
+    ['after the service saved it, before its answer', true],
+  ])('settles a save killed %s: on the bill and in the kitchen once', async (_c, applied) => {
+    const { tableId, text } = await killedMidSave(applied);
+    const { device } = await restart(text, 'manager');
+    expect(await lines(tableId)).toEqual(['Coke 2']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 2']]);
+    expect(device.has(JOURNAL)).toBe(false);
+  });
+
+  it('hands on the ticket of a save the service took just before the kill, once', async () => {
+    const { tableId, text } = await killedMidSave(true);
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableId));
+    const [entry] = JSON.parse(text);
+    const lines2 = [{ name: 'Coke', quantity: 2, kitchenId: null }];
+    const accepted = JSON.stringify([
+      { ...entry, state: 'accepted', order: order.id, lines: lines2 },
+    ]);
+    await restart(accepted, 'manager');
+    await restart(accepted, 'manager');
+    expect(ticketed(await kotJobs())).toEqual([['Coke 2']]);
+  });
+
+  it('leaves another user’s saves waiting: they never go under this user’s session', async () => {
+    const { tableId, text } = await killedMidSave(false);
+    const { device, later } = await restart(text, 'waiter');
+    expect(later.entries()).toHaveLength(1);
+    expect(await lines(tableId)).toEqual([]);
+    await restart(device.get(JOURNAL)!, 'manager');
+    expect(await lines(tableId)).toEqual(['Coke 2']);
   });
 });
