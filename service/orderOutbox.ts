@@ -275,11 +275,15 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       await load();
       const table = tableText(entry);
       await notSending(table);
-      const before = entries.find((e) => tableText(e) === table && e.state !== 'accepted');
+      const user = entry.waiter.username;
+      // Only the same user's entry for the table is replaced; another user's waits beside it.
+      const same = (e: HeldOrder) =>
+        tableText(e) === table && e.state !== 'accepted' && e.waiter.username === user;
+      const before = entries.find(same);
       // The one replaced may have reached the service after all: the new one learns of it.
       const priors = before ? [...(before.unknown ? [before.save] : []), ...before.priors] : [];
       const next = { ...entry, priors: [...entry.priors, ...priors].slice(0, MAX_PRIORS) };
-      entries = [...entries.filter((e) => tableText(e) !== table || e.state === 'accepted'), next];
+      entries = [...entries.filter((e) => !same(e)), next];
       claimed.delete(table);
       changed();
       await persist();
@@ -306,7 +310,9 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       claimed.add(table);
       await notSending(table);
       changed();
-      return entries.find((e) => tableText(e) === table && e.state !== 'accepted') ?? null;
+      const mine = (e: HeldOrder) =>
+        tableText(e) === table && e.state !== 'accepted' && mayGoAs(e.waiter.username);
+      return entries.find(mine) ?? null;
     },
 
     /** The screen let go of the table: its entry is sent again. */
@@ -323,7 +329,10 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       const table = idText(tableId);
       claimed.delete(table);
       const before = entries.length;
-      entries = entries.filter((e) => tableText(e) !== table || e.state === 'accepted');
+      // Another user's entry for the table was not in that save: it waits for its user.
+      entries = entries.filter(
+        (e) => tableText(e) !== table || e.state === 'accepted' || !mayGoAs(e.waiter.username),
+      );
       if (entries.length !== before) {
         changed();
         await persist();

@@ -10,7 +10,7 @@ import {
   type OrderNotices,
   type OrderOutbox,
 } from './orderOutbox';
-import { sessionUser, writeJournal } from './writeJournal';
+import { writeJournal } from './writeJournal';
 
 /**
  * Reads the device and sends what waits (after an app start or a sign-in), and again each time
@@ -19,7 +19,7 @@ import { sessionUser, writeJournal } from './writeJournal';
 export function useOrderOutboxSending(notices?: OrderNotices, outbox: OrderOutbox = orderOutbox) {
   useEffect(() => {
     // What an earlier run left of this user's saves goes to the outbox first.
-    const recovered = outbox === orderOutbox ? writeJournal.recover(sessionUser()) : null;
+    const recovered = outbox === orderOutbox ? writeJournal.recover() : null;
     void Promise.resolve(recovered).then(() => outbox.start(notices));
   }, [outbox, notices]);
   useEffect(() => {

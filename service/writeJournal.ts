@@ -222,11 +222,9 @@ export function createWriteJournal(deps: WriteJournalDeps) {
   }
 
   let recovering: Promise<void> = Promise.resolve();
-  async function recoverNow(user: string | null): Promise<void> {
+  async function recoverNow(): Promise<void> {
     await load();
-    const left = entries.filter(
-      (e) => !ours.has(e.key) && user !== null && (e.user === user || e.user === null),
-    );
+    const left = entries.filter((e) => !ours.has(e.key));
     for (const e of left) {
       const waiter = { ...e.held.waiter, username: e.user };
       if (e.state === 'accepted') {
@@ -273,12 +271,12 @@ export function createWriteJournal(deps: WriteJournalDeps) {
     },
 
     /**
-     * After a start or a sign-in of `user`: what an earlier run left of that user goes to the
-     * outbox (a save with no answer is resent under its key; a taken one hands its ticket on).
-     * Another user's entries wait.
+     * After a start or a sign-in: what an earlier run left goes to the outbox (a save with no
+     * answer is resent under its key; a taken one hands its ticket on). The outbox sends each
+     * only under its own user's session; another user's wait there, shown as theirs.
      */
-    recover(user: string | null): Promise<void> {
-      recovering = recovering.then(() => recoverNow(user));
+    recover(): Promise<void> {
+      recovering = recovering.then(() => recoverNow());
       return recovering;
     },
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { orderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
-import { sessionUser, writeJournal } from '@/service/writeJournal';
+import { writeJournal } from '@/service/writeJournal';
 
 export interface HeldOrderHandle {
   /** The kept order the cart holds; null when none. */
@@ -41,7 +41,7 @@ export function useHeldOrder(tableId: number, outbox: OrderOutbox = orderOutbox)
 
   const claim = useCallback(async () => {
     // A save an earlier run left for this table is in the outbox before the cart is drawn.
-    if (outbox === orderOutbox) await writeJournal.recover(sessionUser());
+    if (outbox === orderOutbox) await writeJournal.recover();
     const entry = Number.isNaN(tableId) ? null : await outbox.claim(tableId);
     if (latest.current !== entry) {
       latest.current = entry;

@@ -26,7 +26,7 @@ import { api } from '@/service/api';
 import { loginUser } from '@/service/auth';
 import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
 import { orderApi } from '@/service/orderApi';
-import { createOrderOutbox, type OrderOutbox } from '@/service/orderOutbox';
+import { createOrderOutbox, ORDER_OUTBOX_KEY, type OrderOutbox } from '@/service/orderOutbox';
 import { showAlert } from '@/platform/alert';
 
 import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '../holdOnPhone';
@@ -645,8 +645,8 @@ describe('the write journal', () => {
   }
 
   /** The app started again on what the device held. */
-  async function restart(text: string, user: string) {
-    const device = new Map([[JOURNAL, text]]);
+  async function restart(text: string, user: string, key = JOURNAL) {
+    const device = new Map([[key, text]]);
     const store = {
       getText: async (k: string) => device.get(k) ?? null,
       setText: async (k: string, v: string) => void device.set(k, v),
@@ -661,7 +661,7 @@ describe('the write journal', () => {
     });
     const later = createWriteJournal({ store, outbox: () => orders });
     setSessionUser(user);
-    await later.recover(user);
+    await later.recover();
     await orders.start();
     await orders.idle();
     await kitchen.idle();
@@ -696,10 +696,11 @@ describe('the write journal', () => {
 
   it('leaves another user’s saves waiting: they never go under this user’s session', async () => {
     const { tableId, text } = await killedMidSave(false);
-    const { device, later } = await restart(text, 'waiter');
-    expect(later.entries()).toHaveLength(1);
+    const { device } = await restart(text, 'waiter');
     expect(await lines(tableId)).toEqual([]);
-    await restart(device.get(JOURNAL)!, 'manager');
+    const [kept] = JSON.parse(device.get(ORDER_OUTBOX_KEY)!);
+    expect(kept).toMatchObject({ state: 'waiting', waiter: { username: 'manager' } });
+    await restart(device.get(ORDER_OUTBOX_KEY)!, 'manager', ORDER_OUTBOX_KEY);
     expect(await lines(tableId)).toEqual(['Coke 2']);
   });
 });
