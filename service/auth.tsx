@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { api, setSessionExpiredHandler } from './api';
-import { keepDraftOnExpiry, keepDraftOnlyFor } from './draftMemory';
+import { drafts, keepDraftOnExpiry, keepDraftOnlyFor } from './draftStore';
 import { tokenStore } from './tokenStore';
 import { clearApiCache } from './useApi';
 import { setSessionUser } from './writeJournal';
@@ -148,6 +148,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   const signOut = useCallback(async () => {
     epoch.current += 1;
+    // Unsaved carts go with the session that made them.
+    void drafts.dropAll();
     try {
       await logoutUser();
     } finally {

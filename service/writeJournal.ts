@@ -11,6 +11,7 @@ import { asList, asRecord, idText, type Id } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
 import { isApiError } from './api';
+import { drafts, type DraftStore } from './draftStore';
 import type { HeldOrder } from './heldOrder';
 import { newIdempotencyKey } from './idempotencyKey';
 import type { TextStore } from './kotOutbox';
@@ -175,11 +176,16 @@ export interface WriteJournalDeps {
   store: TextStore;
   /** The outbox that settles what a restart left; looked up when needed. */
   outbox: () => JournalOutbox;
+  /** The unsaved carts: a table's goes once its cart is in the journal. */
+  drafts?: DraftStore;
 }
 
 export type WriteJournal = ReturnType<typeof createWriteJournal>;
 
 export function createWriteJournal(deps: WriteJournalDeps) {
+  const carts = deps.drafts ?? drafts;
+  const dropDraft = (e: JournalEntry) =>
+    e.user === null ? Promise.resolve() : carts.drop(e.user, idText(e.held.save.tableId));
   let entries: JournalEntry[] = [];
   let loaded: Promise<void> | null = null;
   let writing: Promise<void> = Promise.resolve();
@@ -226,6 +232,7 @@ export function createWriteJournal(deps: WriteJournalDeps) {
     await load();
     const left = entries.filter((e) => !ours.has(e.key));
     for (const e of left) {
+      await dropDraft(e);
       const waiter = { ...e.held.waiter, username: e.user };
       if (e.state === 'accepted') {
         await deps.outbox().handOn({
@@ -257,6 +264,8 @@ export function createWriteJournal(deps: WriteJournalDeps) {
       };
       entries = [...entries.filter((e) => e.key !== held.key), entry];
       await persist();
+      // The cart is in the journal now: restored as a draft as well, it would be saved twice.
+      await dropDraft(entry);
     },
 
     /** The service took it: kept until its ticket is handed on, so a kill cannot lose the ticket. */

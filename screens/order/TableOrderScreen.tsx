@@ -17,7 +17,6 @@ import { isFalseLike, wholeValue, type Id } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import type { HeldOrder } from '@/service/orderOutbox';
-import { offerDraft, takeDraft } from '@/service/draftMemory';
 import { orderApi } from '@/service/orderApi';
 import { tableOrdersDrawn, takeTableOrders } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';
@@ -26,13 +25,7 @@ import { OrderBottomBar } from './components/OrderBottomBar';
 import { OrderHead } from './components/OrderHead';
 import type { OrderTab } from './components/OrderTabs';
 import { BusyVeil } from './components/BusyVeil';
-import {
-  draftEdits,
-  hasRunningOrder,
-  hasUnsavedChanges,
-  useOrderDraft,
-  type OrderDraft,
-} from './orderDraft';
+import { draftEdits, hasRunningOrder, hasUnsavedChanges, useOrderDraft } from './orderDraft';
 import {
   itemCountOf,
   pickerTableName,
@@ -48,6 +41,7 @@ import {
   type PickerKind,
 } from './useOrderActions';
 import { useHeldOrder } from './useHeldOrder';
+import { useKeptDraft } from './useKeptDraft';
 import { useLeaveGuard, useStackBack } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
 import { useSlidingHead } from './useSlidingHead';
@@ -67,12 +61,6 @@ export function TableOrderScreen() {
   const { table, products, decimals, customers, can, guard, refreshActiveOrders } = sources;
   const { draft, current, dispatch } = useOrderDraft();
   const { status } = useAuth();
-  // Who is signed in, for a draft kept over a session expiry; read when a load ends.
-  const username = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    const name = sources.user?.username;
-    username.current = typeof name === 'string' ? name : undefined;
-  }, [sources.user]);
 
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const [ordersLoading, setOrdersLoading] = useState(true);
@@ -88,6 +76,14 @@ export function TableOrderScreen() {
   const loadSeq = useRef(0);
   const visibleLoadSeq = useRef(0);
   const { held: heldOrder, claim: claimHeld, discard: discardHeld } = useHeldOrder(tableId);
+  const { take: takeKept, discard: discardKept } = useKeptDraft(
+    tableId,
+    sources.user?.username,
+    draft,
+    current,
+    loadedOnce && !saving,
+    toast,
+  );
 
   const totals = useMemo(
     () => shownTotals(draft.cart, draft.discountType, draft.discountValue, sources.tax),
@@ -115,8 +111,8 @@ export function TableOrderScreen() {
         // A newer load (or another table) owns the cart now.
         if (seq !== loadSeq.current) return;
         dispatch({ type: 'loaded', orders, silent });
-        // The cart this user had here when the session expired comes back, once.
-        const kept = silent ? undefined : takeDraft<OrderDraft>(username.current, String(tableId));
+        // The cart this user left here (a killed app, an expired session) comes back, once.
+        const kept = silent ? undefined : await takeKept(held !== null);
         if (kept) dispatch({ type: 'restore', kept, orders });
         if (held) dispatch({ type: 'held', held, orders });
         if (!silent && (orders.length > 0 || (kept && kept.cart.length > 0) || held))
@@ -138,7 +134,7 @@ export function TableOrderScreen() {
         }
       }
     },
-    [tableId, toast, dispatch, claimHeld, locks],
+    [tableId, toast, dispatch, claimHeld, locks, takeKept],
   );
 
   useEffect(() => {
@@ -153,19 +149,11 @@ export function TableOrderScreen() {
     if (ready) tableOrdersDrawn(tableId);
   }, [ready, tableId]);
 
-  // Should the session expire, the changes not yet saved are kept for this user's next sign-in.
-  useEffect(
-    () =>
-      offerDraft(() =>
-        hasUnsavedChanges(current()) ? { tableId: String(tableId), draft: current() } : null,
-      ),
-    [current, tableId],
-  );
-
   // ----- actions, on a snapshot of the newest draft and of what was last drawn
   const back = useStackBack();
   // Leaving with unsaved changes asks first; the actions that go back after a success do not.
-  const { leave: goBack } = useLeaveGuard(hasUnsavedChanges(draft) && status === 'signedIn', back);
+  const unsaved = hasUnsavedChanges(draft) && status === 'signedIn';
+  const { leave: goBack } = useLeaveGuard(unsaved, back, discardKept);
 
   const setReorderBusy = useCallback((key: string, busy: boolean) => {
     setReorderLoading((prev) => {

@@ -378,3 +378,43 @@ it('never shows a total below zero when lines go after a large amount discount',
   // What the body would send: the discount goes no further than the 100 left.
   expect(screen.getByLabelText('Order total')).toHaveTextContent('Rs 0.00');
 });
+
+describe('the unsaved cart kept on the device', () => {
+  const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+  const stored = async () => JSON.parse((await AsyncStorage.getItem('order_drafts')) ?? '[]');
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    mockUser = { type: 'waiter', username: 'wendy' };
+  });
+
+  it('is written as it changes, comes back after a kill with a notice, and goes with the save', async () => {
+    serve();
+    await open();
+    fireEvent.press(screen.getByTestId('product-item-5'));
+    await waitFor(async () => expect(await stored()).toHaveLength(1), { timeout: 2000 });
+    expect((await stored())[0]).toMatchObject({ user: 'wendy', tableId: '1' });
+
+    // The app is killed and opened again on the table.
+    screen.unmount();
+    await open();
+    expect(await screen.findByText('Unsaved changes were restored.')).toBeTruthy();
+    expect(screen.getByText('1 item')).toBeTruthy();
+
+    api.createOrder.mockResolvedValue({ id: 50 });
+    fireEvent.press(screen.getByRole('button', { name: /Place Order/ }));
+    expect(await screen.findByText('Order placed successfully!')).toBeTruthy();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('is not restored for another user', async () => {
+    await AsyncStorage.setItem(
+      'order_drafts',
+      JSON.stringify([
+        { user: 'cook', tableId: '1', draft: { cart: [{ name: 'Momo' }], kotBaseline: {} } },
+      ]),
+    );
+    serve();
+    await open();
+    expect(screen.queryByText('Unsaved changes were restored.')).toBeNull();
+  });
+});
