@@ -5,18 +5,17 @@
 // follows its order only once the service has accepted the order.
 
 import { readPrintSetup } from '@/orders/answers';
-import type { KotLine } from '@/orders/payloads';
-import { idText, type Id, type KotJob, type KotTicket } from '@/orders/records';
+import { idText, type Id, type KotJob } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
 import { onServiceAnswer } from './api';
 import { kotOutbox, signedInOnThisPhone, type TextStore } from './kotOutbox';
 import { orderApi } from './orderApi';
-import { readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
+import { kotJobOf, readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
 import { sendHeldOrder, type OrderService } from './orderOutboxSend';
 import { connectJournalOutbox, mayGoAs } from './writeJournal';
 
-export { heldOrderOf, readHeldOrders } from './heldOrder';
+export { heldOrderOf, kotJobOf, readHeldOrders } from './heldOrder';
 export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './heldOrder';
 
 export const ORDER_OUTBOX_KEY = 'order_outbox';
@@ -58,18 +57,6 @@ export const refusedText = (table: string, message: string) =>
 export const partlyText = (table: string) =>
   `${table}: only part of the order saved on this phone reached the service — please check it.`;
 
-export function kotJobOf(order: Id | null, ticket: KotTicket, lines: readonly KotLine[]): KotJob {
-  return {
-    order,
-    ticket,
-    lines: lines.map((l) => ({
-      name: l.name,
-      quantity: l.quantity,
-      kitchen_id: l.kitchenId ?? null,
-    })),
-  };
-}
-
 export type OrderOutbox = ReturnType<typeof createOrderOutbox>;
 
 export function createOrderOutbox(deps: OrderOutboxDeps) {
@@ -95,6 +82,8 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
   let timer: ReturnType<typeof setInterval> | null = null;
   let disposed = false;
   const claimed = new Set<string>();
+  /** Entries the service took so far: a screen that read its table before may read it again. */
+  let accepted = 0;
   const listeners = new Set<() => void>();
 
   function changed() {
@@ -196,6 +185,7 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       acceptedOrder: result.orderId,
       acceptedLines: result.lines,
     };
+    accepted += 1;
     // Stored as accepted first: a restart before the ticket is handed over hands it over then.
     if (entries.some((e) => e.key === entry.key)) put(entry.key, done);
     else entries = [...entries, done];
@@ -298,6 +288,16 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       changed();
       await persist();
       void pump();
+    },
+
+    /** How many entries the service has taken since the app started. */
+    acceptedCount(): number {
+      return accepted;
+    },
+
+    /** The order screen is about to take its table's entry: nothing of it is sent meanwhile. */
+    reserve(tableId: Id): void {
+      claimed.add(idText(tableId));
     },
 
     /**

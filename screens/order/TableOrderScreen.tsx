@@ -75,7 +75,13 @@ export function TableOrderScreen() {
   const [locks] = useState(createLocks);
   const loadSeq = useRef(0);
   const visibleLoadSeq = useRef(0);
-  const { held: heldOrder, claim: claimHeld, discard: discardHeld } = useHeldOrder(tableId);
+  const {
+    held: heldOrder,
+    claim: claimHeld,
+    discard: discardHeld,
+    mark: sentMark,
+    sentSince,
+  } = useHeldOrder(tableId);
   const { take: takeKept, discard: discardKept } = useKeptDraft(
     tableId,
     sources.user?.username,
@@ -101,12 +107,15 @@ export function TableOrderScreen() {
         setOrdersLoading(true);
       }
       // The order kept on this phone for the table, held back from sending while shown here.
+      const mark = sentMark();
       const claimed = silent ? Promise.resolve(null) : claimHeld();
       let held: HeldOrder | null = null;
       try {
         // The first load takes over the request the table's card started, if it did.
-        const answer = await (takeTableOrders(tableId) ?? orderApi.tableActiveOrders(tableId));
+        let answer = await (takeTableOrders(tableId) ?? orderApi.tableActiveOrders(tableId));
         held = await claimed;
+        // The phone sent a kept order while it was read: read again, with it.
+        if (sentSince(mark)) answer = await orderApi.tableActiveOrders(tableId);
         const orders = readOrders(readable(answer));
         // A newer load (or another table) owns the cart now.
         if (seq !== loadSeq.current) return;
@@ -134,7 +143,7 @@ export function TableOrderScreen() {
         }
       }
     },
-    [tableId, toast, dispatch, claimHeld, locks, takeKept],
+    [tableId, toast, dispatch, claimHeld, locks, takeKept, sentMark, sentSince],
   );
 
   useEffect(() => {
