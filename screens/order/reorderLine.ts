@@ -19,9 +19,9 @@ import { isApiError, problemOf } from '@/service/api';
 import { newIdempotencyKey } from '@/service/kotOutbox';
 import { orderApi, type RequestHeaders } from '@/service/orderApi';
 
-import { settledOnService } from './holdOnPhone';
+import { heldFromScreen, settledOnService } from './holdOnPhone';
 import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './saveOrder';
-import { outcomeUnknown, resendOnce } from '@/service/writeJournal';
+import { outcomeUnknown, resendOnce, writeJournal } from '@/service/writeJournal';
 import type { OrderActionsContext } from './useOrderActions';
 
 export async function reorderLine(
@@ -41,12 +41,20 @@ export async function reorderLine(
   const failure = `Failed to re-order ${line.name}`;
   ctx.locks.write = true;
   ctx.setReorderBusy(key, true);
+  // Into the write journal before it leaves, as a save is; out once its ticket is handed on.
+  const journal = ctx.journal ?? writeJournal;
+  let open: string | null = null;
+  let handedOn = false;
   const saved = async (h: HeldSave, finding: HeldFinding) => {
+    handedOn = true;
+    await journal.accepted(h.key, orderId, finding.ticketLines);
     // The body carried the whole cart, what this phone kept for the table included.
     await settledOnService(ctx);
     ctx.toast.success(`${line.name} re-ordered — kitchen will receive it shortly!`);
     const head = kitchen.ticketHead(ctx.get().table, undefined, true);
-    void kitchen.sendKot(ctx, finding.ticketLines, head, orderId);
+    void kitchen
+      .sendKot(ctx, finding.ticketLines, head, orderId, `${h.key}-kot`)
+      .finally(() => journal.end(h.key));
     ctx.refreshActiveOrders();
     await ctx.loadOrders(true);
   };
@@ -98,6 +106,10 @@ export async function reorderLine(
       if (same && etag) headers['If-Match'] = etag;
       const send = () => orderApi.updateOrder(orderId, body, headers);
       const found: HeldFinding = { verdict: 'found', ticketLines: groupLines(h.ticket), orderId };
+      if (open !== null && open !== h.key) await journal.end(open);
+      open = h.key;
+      const earlier = { last: null, unknown: false };
+      await journal.begin(heldFromScreen(ctx, h, kitchen.ticketHead, earlier, false));
       // The outcome is unknown: the same request once more, then a look at the order.
       const unknown = async (message: string) => {
         const ok = await resendOnce(send, (answer) =>
@@ -125,6 +137,7 @@ export async function reorderLine(
       return;
     }
   } finally {
+    if (open !== null && !handedOn) await journal.end(open);
     ctx.locks.write = false;
     ctx.setReorderBusy(key, false);
   }

@@ -633,6 +633,21 @@ describe('the write journal', () => {
     expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
   });
 
+  it('holds a re-order the same way', async () => {
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
+    const tea = (order.items ?? []).find((l) => l.item_name === 'Masala Tea')!;
+    await control(`order-items/${tea.id}/status`, { status: 'cancelled' });
+    const a = await phone('B2');
+    await fault({ path: '^/orders/orders/\\d+/$', method: 'PUT', kind: 'latency', latencyMs: 300 });
+    const reordering = a.reorderLine('Masala Tea');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(JSON.parse(stored.get(JOURNAL)!)).toMatchObject([{ state: 'sending', user: 'manager' }]);
+    await reordering;
+    await journal.idle();
+    expect(stored.has(JOURNAL)).toBe(false);
+    expect(ticketed(await kotJobs())).toEqual([['Masala Tea 1']]);
+  });
+
   /** The device as a kill left it: a save on its way whose answer the waiter never saw. */
   async function killedMidSave(applied: boolean) {
     const a = await phone('A1', dish('Coke'), dish('Coke'));
