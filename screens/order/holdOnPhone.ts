@@ -8,7 +8,7 @@ import type { ProblemKind } from '@/service/api';
 import { heldOrderOf, orderOutbox, type HeldOrder } from '@/service/orderOutbox';
 
 import { ticketTableName } from './orderScreenModel';
-import type { OrderActionsContext } from './useOrderActions';
+import type { OrderActionsContext } from './orderActionsContext';
 
 export const NOT_SENT_TITLE = 'Order not sent';
 export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when the service answers.';

@@ -22,7 +22,7 @@ import { orderApi, type RequestHeaders } from '@/service/orderApi';
 import { heldFromScreen, settledOnService } from './holdOnPhone';
 import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './saveOrder';
 import { outcomeUnknown, resendOnce, writeJournal } from '@/service/writeJournal';
-import type { OrderActionsContext } from './useOrderActions';
+import type { OrderActionsContext } from './orderActionsContext';
 
 export async function reorderLine(
   ctx: OrderActionsContext,

@@ -27,8 +27,16 @@ import { outcomeUnknown, resendOnce } from '@/service/writeJournal';
 
 import { outOfReach, settledOnService } from './holdOnPhone';
 import { hasLiveLine } from './orderScreenModel';
-import { journal, journalOf, offerOnPhone, ticket, type KitchenSide, type Save } from './saveSteps';
-import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './useOrderActions';
+import {
+  journal,
+  journalOf,
+  offerOnPhone,
+  ticket,
+  type KitchenSide,
+  type Save,
+  type SaveMemory,
+} from './saveSteps';
+import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './orderActionsContext';
 
 export const SAVE_FAILED = 'Order save failed!';
 export const TABLE_BUSY_READD =
@@ -42,15 +50,6 @@ export const KEEPS_CHANGING =
 
 /** Re-reads and re-applies after the service found the order changed since it was read. */
 export const VERSION_RETRIES = 3;
-
-/** A screen's memory of its last save attempt that is not known to be saved. */
-export interface SaveMemory {
-  last: HeldSave | null;
-  /** Its outcome is unknown: the service may hold it after all. */
-  unknown: boolean;
-  /** The body of the screen's own edits when that attempt was made. */
-  editsAt: string;
-}
 
 // One memory per screen, found by the screen's locks object, which lives as long as the screen.
 const memories = new WeakMap<ActionLocks, SaveMemory>();
@@ -338,4 +337,4 @@ async function partly(save: Save, h: HeldSave, finding: HeldFinding): Promise<vo
   await ctx.loadOrders(false);
 }
 
-export type { KitchenSide };
+export type { KitchenSide, SaveMemory };

@@ -7,8 +7,16 @@ import type { Id, KotTicket, TableRecord } from '@/orders/records';
 import { writeJournal } from '@/service/writeJournal';
 
 import { heldFromScreen, offerPhoneSave } from './holdOnPhone';
-import type { OrderActionsContext } from './useOrderActions';
-import type { SaveMemory } from './saveOrder';
+import type { OrderActionsContext } from './orderActionsContext';
+
+/** A screen's memory of its last save attempt that is not known to be saved. */
+export interface SaveMemory {
+  last: HeldSave | null;
+  /** Its outcome is unknown: the service may hold it after all. */
+  unknown: boolean;
+  /** The body of the screen's own edits when that attempt was made. */
+  editsAt: string;
+}
 
 /** What the save needs of the ticket side; handed in, so that this module stays below the actions. */
 export interface KitchenSide {

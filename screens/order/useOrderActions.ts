@@ -3,103 +3,40 @@
 
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
-import type { ToastApi } from '@/components/ToastProvider';
 import { mergeOrdersIntoCart } from '@/orders/cart';
 import type { CartLine } from '@/orders/catalogue';
-import type { KotBaseline, KotLine, OrderInput } from '@/orders/payloads';
-import { cancelMessage, readOrders, readPrintSetup, type PrintValues } from '@/orders/answers';
+import type { KotBaseline, KotLine } from '@/orders/payloads';
+import { cancelMessage, readOrders, readPrintSetup } from '@/orders/answers';
 import {
   asRecord,
   idText,
   isFalseLike,
   textOr,
-  type ComboRecord,
   type Id,
-  type ItemRecord,
   type KotJob,
   type KotTicket,
   type OrderRecord,
   type TableRecord,
-  type VariantGroupRecord,
 } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
 import { getErrorMessage } from '@/service/api';
-import type { UserRecord } from '@/service/auth';
-import { kotDecision, kotOutbox, type KotOutbox } from '@/service/kotOutbox';
-import type { OrderOutbox } from '@/service/orderOutbox';
+import { kotDecision, kotOutbox } from '@/service/kotOutbox';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
-import { keyedChange, type WriteJournal } from '@/service/writeJournal';
+import { keyedChange } from '@/service/writeJournal';
 
 import { settledOnService } from './holdOnPhone';
+import type { OrderActionsContext } from './orderActionsContext';
 import { ticketTableName } from './orderScreenModel';
 import { reorderLine } from './reorderLine';
 import { saveCart } from './saveOrder';
 
-export type PickerKind = 'shift' | 'merge';
-
-/** The screen's state as the actions need it, read afresh at the moment they run. */
-export interface OrderSnapshot {
-  table: TableRecord | undefined;
-  cart: readonly CartLine[];
-  note: string;
-  runningOrderId: Id | null;
-  /** Its `order_id`, as the title bar shows it. */
-  runningOrderNumber?: string | null;
-  runningOrderStatus: string | null;
-  picker: PickerKind | null;
-  kotBaseline: KotBaseline;
-  /** The print setup as read; undefined while it has not arrived. */
-  printSetup: PrintValues | undefined;
-  items: readonly ItemRecord[];
-  variants: readonly VariantGroupRecord[];
-  combos: readonly ComboRecord[];
-  user: UserRecord | null;
-  orderInput: () => OrderInput;
-}
-
-/** In-flight marks, changed synchronously so that a second tap in the same frame finds them. */
-export interface ActionLocks {
-  /** A save or a re-order: both write the order's whole list of lines. */
-  write: boolean;
-  picker: boolean;
-  cancel: boolean;
-  /** A visible load of the table's orders, which replaces the cart: edits wait for it. */
-  load: boolean;
-}
-
-/** Marks a visible load of the table's orders as on its way, or over. */
-export function markLoad(locks: ActionLocks, on: boolean): void {
-  locks.load = on;
-}
-
-export interface OrderActionsContext {
-  get: () => OrderSnapshot;
-  locks: ActionLocks;
-  toast: ToastApi;
-  guard: (rule: string) => boolean;
-  setSaving: (saving: boolean) => void;
-  setReorderBusy: (key: string, busy: boolean) => void;
-  setActionMenuOpen: (open: boolean) => void;
-  setPicker: (picker: PickerKind | null) => void;
-  setPickerBusy: (busy: boolean) => void;
-  /** Loads the table's running orders into the cart; never fails. */
-  loadOrders: (silent: boolean) => Promise<void>;
-  refreshActiveOrders: () => void;
-  goBack: () => void;
-  /** Where tickets wait until the service takes them; the phone's own outbox unless given. */
-  kotOutbox?: KotOutbox;
-  /** Where orders saved on this phone wait; the phone's own outbox unless given. */
-  orderOutbox?: OrderOutbox;
-  /** Where saves are written before they leave; the phone's own journal unless given. */
-  journal?: WriteJournal;
-}
-
-export const createLocks = (): ActionLocks => ({
-  write: false,
-  picker: false,
-  cancel: false,
-  load: true,
-});
+export { createLocks, markLoad } from './orderActionsContext';
+export type {
+  ActionLocks,
+  OrderActionsContext,
+  OrderSnapshot,
+  PickerKind,
+} from './orderActionsContext';
 
 const held = (id: Id | null | undefined): id is Id => id !== null && id !== undefined;
 
