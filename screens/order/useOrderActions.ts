@@ -24,19 +24,19 @@ import { kotDecision, kotOutbox } from '@/service/kotOutbox';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
 import { keyedChange } from '@/service/writeJournal';
 
-import { settledOnService } from './holdOnPhone';
-import type { OrderActionsContext } from './orderActionsContext';
+import { settledOnService } from '@/service/keepOnPhone';
+import { reorderLine } from '@/service/reorderWrite';
+import { saveCart } from '@/service/saveWrite';
+import type { OrderActionsContext } from '@/service/writeContext';
 import { ticketTableName } from './orderScreenModel';
-import { reorderLine } from './reorderLine';
-import { saveCart } from './saveOrder';
 
-export { createLocks, markLoad } from './orderActionsContext';
+export { createLocks, markLoad } from '@/service/writeContext';
 export type {
   ActionLocks,
   OrderActionsContext,
   OrderSnapshot,
   PickerKind,
-} from './orderActionsContext';
+} from '@/service/writeContext';
 
 const held = (id: Id | null | undefined): id is Id => id !== null && id !== undefined;
 

@@ -29,7 +29,7 @@ import { orderApi } from '@/service/orderApi';
 import { createOrderOutbox, ORDER_OUTBOX_KEY, type OrderOutbox } from '@/service/orderOutbox';
 import { showAlert } from '@/platform/alert';
 
-import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '../holdOnPhone';
+import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '@/service/keepOnPhone';
 import {
   createWriteJournal,
   resendOnce,
@@ -37,7 +37,7 @@ import {
   type WriteJournal,
 } from '@/service/writeJournal';
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
-import { KEEPS_CHANGING, MERGED_NOTICE, SAVE_FAILED, TABLE_BUSY_READD } from '../saveOrder';
+import { KEEPS_CHANGING, MERGED_NOTICE, SAVE_FAILED, TABLE_BUSY_READD } from '@/service/saveWrite';
 import { createLocks, placeOrder, reorder, type OrderActionsContext } from '../useOrderActions';
 import { orderSnapshot, type OrderSources } from '../useOrderSources';
 

@@ -4,10 +4,10 @@
 import type { KotLine } from '@/orders/payloads';
 import type { HeldFinding, HeldSave } from '@/orders/reconcile';
 import type { Id, KotTicket, TableRecord } from '@/orders/records';
-import { writeJournal } from '@/service/writeJournal';
+import { writeJournal } from './writeJournal';
 
-import { heldFromScreen, offerPhoneSave } from './holdOnPhone';
-import type { OrderActionsContext } from './orderActionsContext';
+import { heldFromScreen, offerPhoneSave } from './keepOnPhone';
+import type { OrderActionsContext } from './writeContext';
 
 /** A screen's memory of its last save attempt that is not known to be saved. */
 export interface SaveMemory {

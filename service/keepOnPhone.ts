@@ -4,11 +4,10 @@
 import type { HeldSave } from '@/orders/reconcile';
 import type { KotTicket, TableRecord } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
-import type { ProblemKind } from '@/service/api';
-import { heldOrderOf, orderOutbox, type HeldOrder } from '@/service/orderOutbox';
+import type { ProblemKind } from './api';
+import { heldOrderOf, orderOutbox, type HeldOrder } from './orderOutbox';
 
-import { ticketTableName } from './orderScreenModel';
-import type { OrderActionsContext } from './orderActionsContext';
+import { ticketTableName, type OrderActionsContext } from './writeContext';
 
 export const NOT_SENT_TITLE = 'Order not sent';
 export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when the service answers.';

@@ -20,13 +20,12 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf, type ProblemKind } from '@/service/api';
-import { newIdempotencyKey } from '@/service/kotOutbox';
-import { orderApi, type RequestHeaders } from '@/service/orderApi';
-import { outcomeUnknown, resendOnce } from '@/service/writeJournal';
+import { isApiError, problemOf, type ProblemKind } from './api';
+import { newIdempotencyKey } from './kotOutbox';
+import { orderApi, type RequestHeaders } from './orderApi';
+import { outcomeUnknown, resendOnce } from './writeJournal';
 
-import { outOfReach, settledOnService } from './holdOnPhone';
-import { hasLiveLine } from './orderScreenModel';
+import { outOfReach, settledOnService } from './keepOnPhone';
 import {
   journal,
   journalOf,
@@ -35,8 +34,10 @@ import {
   type KitchenSide,
   type Save,
   type SaveMemory,
-} from './saveSteps';
-import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './orderActionsContext';
+} from './writeSteps';
+import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './writeContext';
+
+const hasLiveLine = (cart: readonly CartLine[]) => cart.some((l) => l.status !== 'cancelled');
 
 export const SAVE_FAILED = 'Order save failed!';
 export const TABLE_BUSY_READD =

@@ -15,14 +15,14 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf } from '@/service/api';
-import { newIdempotencyKey } from '@/service/kotOutbox';
-import { orderApi, type RequestHeaders } from '@/service/orderApi';
+import { isApiError, problemOf } from './api';
+import { newIdempotencyKey } from './kotOutbox';
+import { orderApi, type RequestHeaders } from './orderApi';
 
-import { heldFromScreen, settledOnService } from './holdOnPhone';
-import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './saveOrder';
-import { outcomeUnknown, resendOnce, writeJournal } from '@/service/writeJournal';
-import type { OrderActionsContext } from './orderActionsContext';
+import { heldFromScreen, settledOnService } from './keepOnPhone';
+import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './saveWrite';
+import { outcomeUnknown, resendOnce, writeJournal } from './writeJournal';
+import type { OrderActionsContext } from './writeContext';
 
 export async function reorderLine(
   ctx: OrderActionsContext,

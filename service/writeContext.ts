@@ -1,8 +1,6 @@
-// What the order screen hands its actions: a snapshot of its newest state, its in-flight marks and
-// the ways it shows an outcome. Apart from the actions, so that the steps they use import it
-// without importing the actions.
+// What a screen hands the writes of an order: a snapshot of its newest state, its in-flight marks
+// and the ways it shows an outcome (its toasts, its reload, its way back).
 
-import type { ToastApi } from '@/components/ToastProvider';
 import type { PrintValues } from '@/orders/answers';
 import type { CartLine } from '@/orders/catalogue';
 import type { KotBaseline, OrderInput } from '@/orders/payloads';
@@ -13,10 +11,24 @@ import type {
   TableRecord,
   VariantGroupRecord,
 } from '@/orders/records';
-import type { UserRecord } from '@/service/auth';
-import type { KotOutbox } from '@/service/kotOutbox';
-import type { OrderOutbox } from '@/service/orderOutbox';
-import type { WriteJournal } from '@/service/writeJournal';
+import type { UserRecord } from './auth';
+import type { KotOutbox } from './kotOutbox';
+import type { OrderOutbox } from './orderOutbox';
+import type { WriteJournal } from './writeJournal';
+
+/** How the screen tells the waiter: the app's toasts. */
+export interface WriteNotices {
+  success: (message: string, seconds?: number) => void;
+  info: (message: string, seconds?: number) => void;
+  warning: (message: string, seconds?: number) => void;
+  error: (message: string, seconds?: number) => void;
+}
+
+/** The table's name on a kitchen ticket; none without a name. */
+export function ticketTableName(table: TableRecord | undefined): string | undefined {
+  const name: unknown = table?.name;
+  return typeof name === 'string' ? name : undefined;
+}
 
 export type PickerKind = 'shift' | 'merge';
 
@@ -58,7 +70,7 @@ export function markLoad(locks: ActionLocks, on: boolean): void {
 export interface OrderActionsContext {
   get: () => OrderSnapshot;
   locks: ActionLocks;
-  toast: ToastApi;
+  toast: WriteNotices;
   guard: (rule: string) => boolean;
   setSaving: (saving: boolean) => void;
   setReorderBusy: (key: string, busy: boolean) => void;
