@@ -3,117 +3,39 @@
 // thus loses no save and no ticket: on the next start (or sign-in of the same user) an entry whose
 // answer never came is handed to the outbox, which sends it again under its key; one the service
 // took whose ticket had not been handed on yet has its ticket handed on. Another user's entries
-// wait for that user. Cancel, shift and merge carry a key too, and are sent once more under it when
-// their answer is lost. Each write is answered with a typed outcome.
+// wait for that user. Cancel, shift and merge are on the device too while on their way, carry a
+// key, are sent once more under it when their answer is lost, and answer with a typed outcome.
 
 import type { KotLine } from '@/orders/payloads';
 import { asList, asRecord, idText, type Id } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
-import { isApiError } from './api';
 import { drafts, type DraftStore } from './draftStore';
-import type { HeldOrder } from './heldOrder';
+import { readHeldOrders, type HeldOrder } from './heldOrder';
 import { newIdempotencyKey } from './idempotencyKey';
 import type { TextStore } from './kotOutbox';
-import { readHeldOrders } from './heldOrder';
+import { orderApi } from './orderApi';
+import {
+  keyedChange,
+  readChanges,
+  sessionUser,
+  type ChangeEntry,
+  type ChangeSender,
+} from './writeOutcomes';
+
+export {
+  keyedChange,
+  mayGoAs,
+  outcomeUnknown,
+  resendOnce,
+  sessionUser,
+  setSessionUser,
+} from './writeOutcomes';
+export type { ChangeEntry, ChangeOutcome, ChangeSender } from './writeOutcomes';
 
 export const WRITE_JOURNAL_KEY = 'write_journal';
-
-// ---------------------------------------------------------------------------------------------
-// Who is signed in: kept writes go out only as the user who made them.
-
-let sessionUsername: string | null = null;
-
-/** The session's user changed (a sign-in, a restored session), or ended (null). */
-export function setSessionUser(username: string | null | undefined): void {
-  sessionUsername = typeof username === 'string' && username !== '' ? username : null;
-}
-
-/** The signed-in user's name; null while no session runs. */
-export function sessionUser(): string | null {
-  return sessionUsername;
-}
-
-/** Whether a kept write of `user` may go out now: only under its own user's session. */
-export function mayGoAs(user: string | null | undefined): boolean {
-  // Kept before writes carried their user: whoever is signed in sends them, as before.
-  if (user === null || user === undefined) return true;
-  return user === sessionUsername;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Outcomes
-
-// Failures without an answer where the request cannot have reached the service.
-const NEVER_SENT = new Set([
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'EHOSTUNREACH',
-]);
-
-/**
- * A failure after which the service may or may not have applied the request: a time-out, or a
- * connection lost without an answer. (A browser does not tell a refused connection from one cut
- * after the request left, so every unanswered request counts.)
- */
-export function outcomeUnknown(error: unknown): boolean {
-  if (!isApiError(error) || error.response) return false;
-  const cause = (error as { cause?: { code?: unknown } }).cause;
-  const code = typeof error.code === 'string' ? error.code : cause?.code;
-  return !(typeof code === 'string' && NEVER_SENT.has(code));
-}
-
-/**
- * The outcome of a sent change is unknown: the very same request once more (same body, key and
- * If-Match). A service that honours the key answers for certain: the first answer again when that
- * applied, or the change applied now, once. A reload could not tell our lines from the same lines
- * another phone added meanwhile. A service that ignores the key refuses a second create by its
- * one-running-order rule and an update whose version moved by its If-Match; an update without a
- * version writes the same lines again. Null when the answer is not the change's own (a refusal,
- * a failure, an unknown outcome again): the reload has to tell.
- */
-export async function resendOnce<T>(
-  send: () => Promise<unknown>,
-  accept: (answer: unknown) => T | null,
-): Promise<T | null> {
-  try {
-    return accept(await send());
-  } catch {
-    return null;
-  }
-}
-
-/** What one keyed change came to. */
-export type ChangeOutcome =
-  | { kind: 'done'; answer: unknown }
-  /** Answered with a refusal, or not sent at all: nothing was applied. */
-  | { kind: 'failed'; error: unknown }
-  /** No answer, even to the resend under the same key: the service may have applied it. */
-  | { kind: 'unknown'; error: unknown };
-
-/**
- * Cancel, shift or merge: sent with a fresh Idempotency-Key; when its answer is lost, sent once
- * more under the same key, so that a change the service applied after the time-out is known as
- * done.
- */
-export async function keyedChange(
-  send: (headers: Record<string, string>) => Promise<unknown>,
-  newKey: () => string = newIdempotencyKey,
-): Promise<ChangeOutcome> {
-  const headers = { 'Idempotency-Key': newKey() };
-  try {
-    return { kind: 'done', answer: await send(headers) };
-  } catch (error) {
-    if (!outcomeUnknown(error)) return { kind: 'failed', error };
-    try {
-      return { kind: 'done', answer: await send(headers) };
-    } catch (again) {
-      return { kind: outcomeUnknown(again) ? 'unknown' : 'failed', error };
-    }
-  }
-}
+/** Cancels, shifts and merges on their way, beside the saves. */
+export const CHANGES_KEY = 'write_journal_changes';
 
 // ---------------------------------------------------------------------------------------------
 // Saves on the device
@@ -178,6 +100,8 @@ export interface WriteJournalDeps {
   outbox: () => JournalOutbox;
   /** The unsaved carts: a table's goes once its cart is in the journal. */
   drafts?: DraftStore;
+  /** Sends a cancel, shift or merge a killed run left, under its key. */
+  sendChange?: ChangeSender;
 }
 
 export type WriteJournal = ReturnType<typeof createWriteJournal>;
@@ -227,8 +151,37 @@ export function createWriteJournal(deps: WriteJournalDeps) {
     await persist();
   }
 
+  let changes: Promise<ChangeEntry[]> | null = null;
+  const loadChanges = () =>
+    (changes ??= deps.store.getText(CHANGES_KEY).then(readChanges, () => []));
+  async function putChanges(edit: (list: ChangeEntry[]) => ChangeEntry[]): Promise<void> {
+    const list = edit(await loadChanges());
+    changes = Promise.resolve(list);
+    const text = list.length > 0 ? JSON.stringify(list) : null;
+    writing = writing.then(() =>
+      text === null ? deps.store.removeText(CHANGES_KEY) : deps.store.setText(CHANGES_KEY, text),
+    );
+    await writing;
+  }
+
+  /** A change a killed run left: sent once more under its key, by its own user only. */
+  async function recoverChanges(): Promise<void> {
+    const send = deps.sendChange;
+    if (!send) return;
+    for (const c of await loadChanges()) {
+      if (ours.has(c.key) || c.user === null || c.user !== sessionUser()) continue;
+      const outcome = await keyedChange(
+        (headers) => send(c, headers),
+        () => c.key,
+      );
+      // Done, or refused: its outcome is known. No answer: tried again at the next start.
+      if (outcome.kind !== 'unknown') await putChanges((l) => l.filter((e) => e.key !== c.key));
+    }
+  }
+
   let recovering: Promise<void> = Promise.resolve();
   async function recoverNow(): Promise<void> {
+    await recoverChanges();
     await load();
     const left = entries.filter((e) => !ours.has(e.key));
     for (const e of left) {
@@ -256,7 +209,7 @@ export function createWriteJournal(deps: WriteJournalDeps) {
       ours.add(held.key);
       const entry: JournalEntry = {
         key: held.key,
-        user: sessionUsername ?? held.waiter.username,
+        user: sessionUser() ?? held.waiter.username,
         state: 'sending',
         held,
         order: null,
@@ -289,7 +242,26 @@ export function createWriteJournal(deps: WriteJournalDeps) {
       return recovering;
     },
 
-    /** Whether a save of this table is on its way or waits for its ticket. */
+    /**
+     * A cancel, shift or merge: on the device while it is on its way, with its key, and gone once
+     * the screen has told its outcome. Only a kill leaves it for the next start.
+     */
+    async change<T>(
+      what: Omit<ChangeEntry, 'key' | 'user'>,
+      run: (key: string) => Promise<T>,
+      newKey: () => string = newIdempotencyKey,
+    ): Promise<T> {
+      const key = newKey();
+      ours.add(key);
+      await putChanges((l) => [...l, { ...what, key, user: sessionUser() }]);
+      try {
+        return await run(key);
+      } finally {
+        ours.delete(key);
+        await putChanges((l) => l.filter((e) => e.key !== key));
+      }
+    },
+
     /** Whether a save of this table is on its way or waits for its ticket. */
     busyFor(tableId: Id): boolean {
       return entries.some((e) => idText(e.held.save.tableId) === idText(tableId));
@@ -312,8 +284,17 @@ export function connectJournalOutbox(outbox: JournalOutbox): void {
   appOutbox = outbox;
 }
 
+/** A kept change through the app's endpoints. */
+export const sendKeptChange: ChangeSender = (c, headers) =>
+  c.kind === 'cancel'
+    ? orderApi.cancelOrder(c.orderId, headers)
+    : c.kind === 'shift'
+      ? orderApi.shiftTable(c.orderId, c.tableId as Id, headers)
+      : orderApi.mergeTable(c.orderId, c.tableId as Id, headers);
+
 export const writeJournal = createWriteJournal({
   store: deviceStore,
+  sendChange: sendKeptChange,
   outbox: () => {
     if (!appOutbox) throw new Error('no outbox');
     return appOutbox;

@@ -22,7 +22,7 @@ import { showAlert } from '@/platform/alert';
 import { getErrorMessage } from '@/service/api';
 import { kotDecision, kotOutbox } from '@/service/kotOutbox';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
-import { keyedChange } from '@/service/writeJournal';
+import { keyedChange, writeJournal } from '@/service/writeJournal';
 
 import { settledOnService } from '@/service/keepOnPhone';
 import { reorderLine } from '@/service/reorderWrite';
@@ -37,6 +37,9 @@ export type {
   OrderSnapshot,
   PickerKind,
 } from '@/service/writeContext';
+
+// Cancels, shifts and merges are on the device while on their way, so a kill settles them later.
+const journalOf = (ctx: OrderActionsContext) => ctx.journal ?? writeJournal;
 
 const held = (id: Id | null | undefined): id is Id => id !== null && id !== undefined;
 
@@ -109,7 +112,12 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
   ctx.locks.cancel = true;
   try {
     // Under a key: a cancel the service made after the answer was lost is known as done.
-    const outcome = await keyedChange((headers) => orderApi.cancelOrder(orderId, headers));
+    const outcome = await journalOf(ctx).change({ kind: 'cancel', orderId, tableId: null }, (key) =>
+      keyedChange(
+        (headers) => orderApi.cancelOrder(orderId, headers),
+        () => key,
+      ),
+    );
     if (outcome.kind === 'done') {
       // What was kept on the phone for this table was a change of the order just cancelled.
       await settledOnService(ctx);
@@ -241,10 +249,14 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
     ctx.goBack();
   };
   try {
-    const outcome = await keyedChange((headers) =>
-      kind === 'shift'
-        ? orderApi.shiftTable(orderId, tableId, headers)
-        : orderApi.mergeTable(orderId, tableId, headers),
+    const outcome = await journalOf(ctx).change({ kind, orderId, tableId }, (key) =>
+      keyedChange(
+        (headers) =>
+          kind === 'shift'
+            ? orderApi.shiftTable(orderId, tableId, headers)
+            : orderApi.mergeTable(orderId, tableId, headers),
+        () => key,
+      ),
     );
     if (outcome.kind === 'done') {
       done();

@@ -31,8 +31,10 @@ import { showAlert } from '@/platform/alert';
 
 import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '@/service/keepOnPhone';
 import {
+  CHANGES_KEY,
   createWriteJournal,
   resendOnce,
+  sendKeptChange,
   setSessionUser,
   type WriteJournal,
 } from '@/service/writeJournal';
@@ -707,6 +709,43 @@ describe('the write journal', () => {
     await restart(accepted, 'manager');
     await restart(accepted, 'manager');
     expect(ticketed(await kotJobs())).toEqual([['Coke 2']]);
+  });
+
+  it('sends a shift killed on its way once more under its key, as its own user only', async () => {
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
+    const left = [
+      { key: 'shift-1', user: 'manager', kind: 'shift', orderId: order.id, tableId: tableIds.A1 },
+    ];
+    const device = new Map([[CHANGES_KEY, JSON.stringify(left)]]);
+    const store = {
+      getText: async (k: string) => device.get(k) ?? null,
+      setText: async (k: string, v: string) => void device.set(k, v),
+      removeText: async (k: string) => void device.delete(k),
+    };
+    const start = async (user: string) => {
+      setSessionUser(user);
+      await createWriteJournal({
+        store,
+        outbox: () => orderBox,
+        sendChange: sendKeptChange,
+      }).recover();
+    };
+    await start('waiter');
+    expect(readOrders(await orderApi.tableActiveOrders(tableIds.A1))).toEqual([]);
+    expect(device.has(CHANGES_KEY)).toBe(true);
+
+    await start('manager');
+    expect(readOrders(await orderApi.tableActiveOrders(tableIds.A1)).map((o) => o.id)).toEqual([
+      order.id,
+    ]);
+    expect(device.has(CHANGES_KEY)).toBe(false);
+    // Left twice (killed again before it was forgotten): the key makes the repeat a no-op.
+    device.set(CHANGES_KEY, JSON.stringify(left));
+    await start('manager');
+    expect(await requests('PATCH', /shift-table/)).toEqual([200, 200]);
+    expect(readOrders(await orderApi.tableActiveOrders(tableIds.A1)).map((o) => o.id)).toEqual([
+      order.id,
+    ]);
   });
 
   it('leaves another user’s saves waiting: they never go under this user’s session', async () => {
