@@ -180,8 +180,8 @@ export function createWriteJournal(deps: WriteJournalDeps) {
   }
 
   let recovering: Promise<void> = Promise.resolve();
+  let changing: Promise<void> = Promise.resolve();
   async function recoverNow(): Promise<void> {
-    await recoverChanges();
     await load();
     const left = entries.filter((e) => !ours.has(e.key));
     for (const e of left) {
@@ -237,9 +237,13 @@ export function createWriteJournal(deps: WriteJournalDeps) {
      * answer is resent under its key; a taken one hands its ticket on). The outbox sends each
      * only under its own user's session; another user's wait there, shown as theirs.
      */
-    recover(): Promise<void> {
-      recovering = recovering.then(() => recoverNow());
-      return recovering;
+    async recover(options: { changes?: boolean } = {}): Promise<void> {
+      // Never stuck on a failure: each start tries again.
+      recovering = recovering.then(() => recoverNow()).catch(() => undefined);
+      // A screen waiting to draw its table asks for the saves only: changes wait on the network.
+      if (options.changes !== false)
+        changing = changing.then(() => recoverChanges()).catch(() => undefined);
+      await Promise.all([recovering, options.changes !== false ? changing : null]);
     },
 
     /**

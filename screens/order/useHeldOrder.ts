@@ -46,7 +46,7 @@ export function useHeldOrder(tableId: number, outbox: OrderOutbox = orderOutbox)
     // A save an earlier run left for this table is in the outbox, and held, before the cart is
     // drawn: sent meanwhile, it would be missing from the orders this screen read before.
     if (!Number.isNaN(tableId)) outbox.reserve(tableId);
-    if (outbox === orderOutbox) await writeJournal.recover();
+    if (outbox === orderOutbox) await writeJournal.recover({ changes: false });
     const entry = Number.isNaN(tableId) ? null : await outbox.claim(tableId);
     if (latest.current !== entry) {
       latest.current = entry;
