@@ -8,11 +8,13 @@
 // and after a reload re-adds only what the cart really lacks), and two phones (the waiter and a
 // manager) save one table within 100 ms of each other, three times. Then the faults stop, the app
 // is left to finish its own retries, and the service's orders and kitchen tickets are compared with
-// what was meant, per table and product. Then a minute out of reach, twice (the second time the
-// phone restarts in the middle of it). The last lines are the figures.
+// what was meant, per table and product. Then the waiter's phone is out of reach for a minute,
+// twice (chaos/outage.ts; the second time the phone restarts in the middle of it), and the app is
+// killed mid-save (chaos/kills.ts). The last lines are the figures.
 //
-//   npm run bench:chaos                 (-- --seed N for another draw; BENCH_WEB_DIR=<export built
-//                                        for the stand-in address> skips the build)
+//   npm run bench:chaos                 (-- --seed N for another draw; -- --only kills for the
+//                                        kills alone; BENCH_WEB_DIR=<export built for the
+//                                        stand-in address> skips the build)
 
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -25,7 +27,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 import { pointAt } from './prebuilt';
-import { info, median, writeFigures } from './report';
+import { info, writeFigures } from './report';
 import { CREATE, FaultMix, MIX, TICKET, UPDATE } from './chaos/faults';
 import { ACCOUNTS, Phone } from './chaos/phone';
 import { MENU, menuHalves, seeded, seedFromArgs, visitWants, type Want } from './chaos/plan';
@@ -45,6 +47,8 @@ import {
   ordersWaiting,
   outageScenario,
 } from './chaos/outage';
+import { KILL_ROUNDS, KILL_TABLES, killsScenario } from './chaos/kills';
+import { describe, meeting } from './chaos/visits';
 import { prepareVisit, saveCarefully, visit, type VisitLog } from './chaos/waiter';
 
 const DEFAULT_SEED = 1301;
@@ -65,22 +69,6 @@ async function controlGet<T>(service: string, route: string): Promise<T> {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Lets two phones go on together once both are ready (or after a minute, should one break). */
-function meeting(parties: number) {
-  let arrived = 0;
-  let open!: () => void;
-  const all = new Promise<void>((r) => {
-    open = r;
-  });
-  return async () => {
-    arrived += 1;
-    if (arrived === parties) open();
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([all, new Promise((r) => (timer = setTimeout(r, 60_000)))]);
-    clearTimeout(timer);
-  };
-}
 
 /** A visit that breaks (a screen that never came) is logged, and the phone starts the app afresh. */
 async function guarded(
@@ -113,29 +101,10 @@ async function guarded(
   }
 }
 
-function describe(logs: VisitLog[]): string[] {
-  const sum = (f: (l: VisitLog) => number) => logs.reduce((n, l) => n + f(l), 0);
-  const said = new Map<string, number>();
-  for (const l of logs) for (const [t, n] of l.said) said.set(t, (said.get(t) ?? 0) + n);
-  const lines = [
-    `    ${logs.length} visits; save tapped ${sum((l) => l.saves)} times: stayed with the cart ` +
-      `${sum((l) => l.retried)}, reloaded the table ${sum((l) => l.reloads)}; ` +
-      `${sum((l) => l.readded)} units re-added; gave up ${logs.filter((l) => l.gaveUp).length}`,
-  ];
-  const slow = [...logs].sort((a, b) => b.ms - a.ms).slice(0, 3);
-  lines.push(
-    `    visit time median ${(median(logs.map((l) => l.ms)) / 1000).toFixed(1)} s; slowest: ` +
-      slow.map((l) => `${l.table} ${(l.ms / 1000).toFixed(1)} s (${l.saves} saves)`).join(', '),
-  );
-  if (said.size) {
-    lines.push('    the screen said, when it stayed:');
-    for (const [t, n] of [...said].sort((a, b) => b[1] - a[1])) lines.push(`      ${n} × ${t}`);
-  }
-  return lines;
-}
-
 async function main() {
   const seed = seedFromArgs(process.argv.slice(2), DEFAULT_SEED);
+  const args = process.argv.slice(2);
+  const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
   const started = Date.now();
   console.log(`chaos bench, seed ${seed} (npm run bench:chaos -- --seed N for another)`);
   const service = await startService({
@@ -168,7 +137,7 @@ async function main() {
     const state0 = await controlGet<ServiceState>(service.url, '/state');
     const busy = new Set(state0.running_orders.map((o) => o.table));
     const free = state0.tables.filter((t) => t.status === 'available' && !busy.has(t.id));
-    if (free.length < TABLES + 2 + 2 * OUTAGE_TABLES) {
+    if (free.length < TABLES + 2 + 2 * OUTAGE_TABLES + KILL_TABLES) {
       throw new Error(`only ${free.length} free tables in the seed`);
     }
     const tables = free.slice(0, TABLES);
@@ -176,6 +145,11 @@ async function main() {
     const spare = free[TABLES + 1];
     const corner = free.slice(TABLES + 2, TABLES + 2 + OUTAGE_TABLES);
     const restarted = free.slice(TABLES + 2 + OUTAGE_TABLES, TABLES + 2 + 2 * OUTAGE_TABLES);
+    const killTables = free.slice(
+      TABLES + 2 + 2 * OUTAGE_TABLES,
+      TABLES + 2 + 2 * OUTAGE_TABLES + KILL_TABLES,
+    );
+    const killRng = seeded(seed + 4);
 
     // The plan comes from its own stream, so that the faults drawn cannot change it.
     const planRng = seeded(seed);
@@ -218,7 +192,7 @@ async function main() {
         `lost, ${MIX.failedBefore * 100} % failed before (500, 503, dropped); ` +
         `${MIX.ticketFailed * 100} % of ticket requests failed`,
     );
-    for (let v = 0; v < VISITS; v += 1) {
+    for (let v = 0; v < (only === 'kills' ? 0 : VISITS); v += 1) {
       for (const [i, table] of tables.entries()) {
         meant(table, visits[v][i]);
         waiterLogs.push(
@@ -330,6 +304,7 @@ async function main() {
 
     // The second scenario: the waiter's phone out of reach for a minute; the third: the same,
     // with the phone restarted in the middle of it.
+    const skipped = { total: figure([], intended, service_, tickets).total, line: 'not run' };
     const outage = {
       serviceUrl: service.url,
       waiter,
@@ -344,44 +319,67 @@ async function main() {
       describe,
       maxOff: MAX_OFF,
     };
-    const { total: cut, line: outageLine } = await outageScenario({ ...outage, tables: corner });
-    const { total: cold, line: coldLine } = await outageScenario({
-      ...outage,
-      tables: restarted,
-      restartMidway: true,
+    const { total: cut, line: outageLine } =
+      only === 'kills' ? skipped : await outageScenario({ ...outage, tables: corner });
+    const { total: cold, line: coldLine } =
+      only === 'kills'
+        ? skipped
+        : await outageScenario({ ...outage, tables: restarted, restartMidway: true });
+
+    // The fourth: the app killed mid-save, the waiter picking up after each restart.
+    const { total: kills, line: killsLine } = await killsScenario({
+      serviceUrl: service.url,
+      waiter,
+      tables: killTables,
+      keys,
+      intended,
+      menu: MENU,
+      planRng: seeded(seed ^ 0x4b1),
+      rng: killRng,
+      settle,
+      describe,
+      maxOff: MAX_OFF,
     });
 
     console.log(`  seed ${seed}; run time ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
     console.log(figureLine(all));
     console.log(`out of reach: ${outageLine}`);
     console.log(`cold start out of reach: ${coldLine}`);
+    console.log(`kills: ${killsLine}`);
     const zero = (name: string, n: number) => ({
       figure: name,
       goal: '0',
       now: String(n),
       met: n === 0,
     });
-    await writeFigures(
-      'chaos',
-      [
-        zero('units lost', all.lost),
-        zero('units doubled', all.doubled),
-        zero('units never ticketed', all.neverTicketed),
-        zero('units ticketed twice', all.ticketedTwice),
-        info('units intended / ticketed', `${all.intended} / ${all.ticketed}`),
-        zero('out of reach: units lost', cut.lost),
-        zero('out of reach: units doubled', cut.doubled),
-        zero('out of reach: units never ticketed', cut.neverTicketed),
-        zero('out of reach: units ticketed twice', cut.ticketedTwice),
-        zero('cold start out of reach: units lost', cold.lost),
-        zero('cold start out of reach: units doubled', cold.doubled),
-        zero('cold start out of reach: units never ticketed', cold.neverTicketed),
-        zero('cold start out of reach: units ticketed twice', cold.ticketedTwice),
-      ],
-      `seed ${seed}, ${TABLES} tables × ${VISITS} visits and two phones at one table; ` +
-        `${OUTAGE_TABLES} tables × ${OUTAGE_VISITS} visits out of reach for ${OUTAGE_MS / 1000} s, ` +
-        `twice: the second time with the phone restarted in the middle`,
-    );
+    // A partial run (--only) leaves the figures of the last whole run as they are.
+    if (only === null)
+      await writeFigures(
+        'chaos',
+        [
+          zero('units lost', all.lost),
+          zero('units doubled', all.doubled),
+          zero('units never ticketed', all.neverTicketed),
+          zero('units ticketed twice', all.ticketedTwice),
+          info('units intended / ticketed', `${all.intended} / ${all.ticketed}`),
+          zero('out of reach: units lost', cut.lost),
+          zero('out of reach: units doubled', cut.doubled),
+          zero('out of reach: units never ticketed', cut.neverTicketed),
+          zero('out of reach: units ticketed twice', cut.ticketedTwice),
+          zero('cold start out of reach: units lost', cold.lost),
+          zero('cold start out of reach: units doubled', cold.doubled),
+          zero('cold start out of reach: units never ticketed', cold.neverTicketed),
+          zero('cold start out of reach: units ticketed twice', cold.ticketedTwice),
+          zero('kills: units lost', kills.lost),
+          zero('kills: units doubled', kills.doubled),
+          zero('kills: units never ticketed', kills.neverTicketed),
+          zero('kills: units ticketed twice', kills.ticketedTwice),
+        ],
+        `seed ${seed}, ${TABLES} tables × ${VISITS} visits and two phones at one table; ` +
+          `${OUTAGE_TABLES} tables × ${OUTAGE_VISITS} visits out of reach for ${OUTAGE_MS / 1000} s, ` +
+          `twice (the second time restarted in the middle); ` +
+          `${KILL_TABLES} tables × ${KILL_ROUNDS} rounds killed mid-save`,
+      );
     await waiter.close();
     await manager.close();
   } finally {

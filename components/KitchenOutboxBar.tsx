@@ -13,6 +13,11 @@ export function waitingText(count: number): string {
   return count === 1 ? '1 kitchen ticket waiting' : `${count} kitchen tickets waiting`;
 }
 
+/** Whose kept writes wait for their own user's sign-in: never sent under another's. */
+export function keptForText(users: readonly string[]): string {
+  return `Kept for ${users.join(', ')}: sent when they sign in on this phone.`;
+}
+
 // Screens shown on their own (in tests, say) have no toasts to lend; the outbox then keeps quiet.
 function useToastIfAny(): ToastApi | undefined {
   try {
@@ -31,10 +36,14 @@ export const KitchenOutboxBar = memo(function KitchenOutboxBar({
   const toast = useToastIfAny();
   const { count, retry } = useKotOutbox(toast, outbox);
   if (count === 0) return null;
+  const others = outbox.waitingFor();
   return (
     <View style={styles.bar} testID="kitchen-outbox-bar" accessibilityRole="alert">
       <MaterialCommunityIcons name="printer-alert" size={20} color={Brand.warning} aria-hidden />
-      <Text style={styles.text}>{waitingText(count)}</Text>
+      <Text style={styles.text}>
+        {waitingText(count)}
+        {others.length > 0 ? `. ${keptForText(others)}` : ''}
+      </Text>
       <Button mode="text" compact textColor={Brand.primary} onPress={retry}>
         Retry
       </Button>

@@ -8,10 +8,11 @@ import { Button, Text } from 'react-native-paper';
 import { showAlert } from '@/platform/alert';
 import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import { orderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
+import { mayGoAs } from '@/service/writeJournal';
 import { useOrderOutbox, useOrderOutboxSending } from '@/service/useOrderOutbox';
 import { Brand } from '@/theme/brand';
 
-import { useSignOutGuard } from './KitchenOutboxBar';
+import { keptForText, useSignOutGuard } from './KitchenOutboxBar';
 import { useToast, type ToastApi } from './ToastProvider';
 
 export function ordersWaitingText(count: number): string {
@@ -73,6 +74,13 @@ export const OrderOutboxBar = memo(function OrderOutboxBar({
   const refused = entries.filter((e) => e.state === 'refused');
   const tries = waiting.map((e) => e.lastTry).filter((t): t is number => t !== null);
   const lastTry = tries.length > 0 ? Math.max(...tries) : null;
+  const others = [
+    ...new Set(
+      waiting
+        .map((e) => e.waiter.username)
+        .filter((u): u is string => typeof u === 'string' && !mayGoAs(u)),
+    ),
+  ];
   return (
     <View style={styles.bar} testID="order-outbox-bar" accessibilityRole="alert">
       {waiting.length > 0 ? (
@@ -86,6 +94,7 @@ export const OrderOutboxBar = memo(function OrderOutboxBar({
           <View style={styles.texts}>
             <Text style={styles.title}>{ordersWaitingText(waiting.length)}</Text>
             {lastTry !== null ? <Text style={styles.detail}>{lastTryText(lastTry)}</Text> : null}
+            {others.length > 0 ? <Text style={styles.detail}>{keptForText(others)}</Text> : null}
           </View>
           <Button mode="text" compact textColor={Brand.primary} onPress={sendNow}>
             Send now

@@ -50,7 +50,7 @@ test('a ticket whose queueing fails waits on the phone, is retried, and reaches 
   ]);
 });
 
-test('sign-out with a ticket waiting asks first; the ticket goes after the next sign-in', async ({
+test('sign-out with a ticket waiting asks first; the ticket waits through another user’s session and goes at its waiter’s next sign-in', async ({
   page,
   service,
 }) => {
@@ -76,10 +76,23 @@ test('sign-out with a ticket waiting asks first; the ticket goes after the next 
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await page.waitForURL('**/login');
 
-  // The service is back; another user signs in on this phone after the app was loaded afresh.
+  // The service is back; another user signs in on this phone after the app was loaded afresh:
+  // the ticket is the waiter's, and is never sent under the manager's session.
   await fetch(`${service.url}/__control__/faults`, { method: 'DELETE' });
   await service.clearRequests();
   await signIn(page, 'manager');
+  await page.goto('/order');
+  await expect(page.getByText(/1 kitchen ticket waiting/)).toContainText(
+    'Kept for waiter: sent when they sign in on this phone.',
+  );
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.waitForTimeout(500);
+  expect(await requestsTo(service, 'POST', KOT_PATH)).toEqual([]);
+  await page.getByTestId('app-header').last().getByLabel('Logout').click();
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
+  await page.waitForURL('**/login');
+
+  await signIn(page, 'waiter');
   await expect.poll(() => ticketsFor(service, 'A1').then((t) => t.length)).toBe(1);
   const tries = await requestsTo(service, 'POST', KOT_PATH);
   expect(tries.map((r) => r.status)).toEqual([201]);

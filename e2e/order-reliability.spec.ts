@@ -218,7 +218,9 @@ test('leaving with an unsaved cart asks; Keep editing stays, Discard leaves', as
   await alertDialog(page).getByRole('button', { name: 'Keep editing' }).click();
   expect(page.url()).toMatch(/\/order\/\d+$/);
 
-  // So does the drawer's Order entry; Discard goes to the tables screen.
+  // So does the drawer's Order entry; Discard goes to the tables screen, and takes the cart the
+  // device kept by now with it.
+  await page.waitForTimeout(1000);
   await page.getByLabel('Open menu').locator('visible=true').click();
   await page.getByTestId('drawer-item-order').click();
   await expect(alertDialog(page)).toContainText('Discard unsaved changes?');
@@ -229,6 +231,7 @@ test('leaving with an unsaved cart asks; Keep editing stays, Discard leaves', as
   // After a discard the table opens from what the service holds; Back then asks nothing.
   await openTable(page, 'A1');
   await expect(page.getByText('0 items', { exact: true })).toBeVisible();
+  await expect(page.getByText('Unsaved changes were restored.')).toHaveCount(0);
   await page.getByLabel('Back').click();
   await page.waitForURL(/\/order$/);
 });

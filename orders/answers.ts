@@ -175,6 +175,14 @@ export function readOrders(answer: unknown): OrderRecord[] {
   return recordList<OrderRecord>(activeOrdersList(answer));
 }
 
+/**
+ * The running orders of a table that a write acts on. A success that is only text (a Wi-Fi
+ * sign-in page) fails here: read as "runs nothing" it would send a save without its rebase.
+ */
+export function readTableOrders(answer: unknown): OrderRecord[] {
+  return readOrders(readable(answer));
+}
+
 export type TableOrders = Record<string, OrderRecord[]>;
 export type TableTotals = Record<string, number>;
 

@@ -14,7 +14,7 @@ import { AppState } from 'react-native';
 import { readable } from '@/orders/answers';
 
 import { api, onServiceAnswer, setSessionExpiredHandler } from './api';
-import { keepDraftOnExpiry, keepDraftOnlyFor } from './draftMemory';
+import { drafts, keepDraftOnExpiry, keepDraftOnlyFor } from './draftStore';
 import { dropKeptAnswers, keepAnswersFor, readKeptAnswers } from './keptAnswers';
 import {
   forgetStoredUser,
@@ -25,6 +25,7 @@ import {
 } from './sessionUser';
 import { tokenStore } from './tokenStore';
 import { clearApiCache, restoreAnswers } from './useApi';
+import { setSessionUser } from './writeJournal';
 
 export type Credentials = {
   username: string;
@@ -123,6 +124,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   // Every path to "signedOut" empties the query cache first, so no answer of one user reaches the next.
   const becomeSignedOut = useCallback(() => {
+    setSessionUser(null);
     clearApiCache();
     setSession((current) => (current.status === 'signedOut' ? current : SIGNED_OUT));
   }, []);
@@ -138,6 +140,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     keepDraftOnExpiry(typeof name === 'string' ? name : undefined);
     // What is kept on the device stays for this user's next sign-in; nothing more is added.
     keepAnswersFor(null);
+    setSessionUser(null);
     clearApiCache();
     setSession((current) =>
       current.status === 'signedOut' && !current.expired ? current : EXPIRED,
@@ -145,6 +148,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const becomeSignedIn = useCallback((user: UserRecord, offline = false) => {
+    // Kept writes go out under their own user's session only, offline or not.
+    setSessionUser(typeof user?.username === 'string' ? user.username : null);
     setSession({ status: 'signedIn', user, offline });
   }, []);
 
@@ -244,6 +249,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
   const signOut = useCallback(async () => {
     epoch.current += 1;
+    // Unsaved carts go with the session that made them.
+    void drafts.dropAll();
     try {
       await Promise.all([logoutUser(), forgetStoredUser(), dropKeptAnswers()]);
     } finally {

@@ -2,7 +2,7 @@
 // and what became of it; and how the device's copy is read back.
 
 import type { KotLine, OrderInput } from '@/orders/payloads';
-import { asList, asRecord, type Id, type KotTicket } from '@/orders/records';
+import { asList, asRecord, type Id, type KotJob, type KotTicket } from '@/orders/records';
 import type { HeldSave } from '@/orders/reconcile';
 
 /** The order input of a save without its cart: what rebuilds the body after a rebase. */
@@ -116,4 +116,17 @@ export function readHeldOrders(text: string | null): HeldOrder[] {
     });
   }
   return out;
+}
+
+/** The kitchen ticket of an accepted order. */
+export function kotJobOf(order: Id | null, ticket: KotTicket, lines: readonly KotLine[]): KotJob {
+  return {
+    order,
+    ticket,
+    lines: lines.map((l) => ({
+      name: l.name,
+      quantity: l.quantity,
+      kitchen_id: l.kitchenId ?? null,
+    })),
+  };
 }

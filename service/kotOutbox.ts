@@ -3,32 +3,21 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { queuedPrinters, readPrintSetup, type PrintValues } from '@/orders/answers';
-import { asList, asRecord, type KotJob } from '@/orders/records';
+import { asRecord, type KotJob } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
 import { getErrorMessage, isApiError } from './api';
 import { newIdempotencyKey } from './idempotencyKey';
 import { kotDecision } from './kotDecision';
 import { orderApi } from './orderApi';
+import { backoffMs, readEntries, type OutboxEntry } from './kotEntries';
 import { tokenStore } from './tokenStore';
+import { mayGoAs, sessionUser } from './writeJournal';
 
 export const KOT_OUTBOX_KEY = 'kot_outbox';
 
-export { kotDecision, newIdempotencyKey };
-
-export interface OutboxEntry {
-  /** Sent as `Idempotency-Key` on every try, so a repeat never makes a second ticket. */
-  key: string;
-  job: KotJob;
-  /** Set when the service turned the ticket down; such an entry waits for a Retry by hand. */
-  refused?: string;
-  /** Whether the waiter has been told that this ticket did not go through. */
-  warned: boolean;
-  /** Set once a failed try, its own or one before it, has held the ticket back. */
-  held: boolean;
-  /** Saved before the print setup was known: whether it goes at all is decided when it is. */
-  awaitingSetup?: boolean;
-}
+export { backoffMs, kotDecision, newIdempotencyKey, readEntries };
+export type { OutboxEntry };
 
 /** Where the outbox tells the waiter what became of a ticket (the app's toasts). */
 export interface KotNotices {
@@ -87,12 +76,6 @@ export function outcomeOf(result: { body: unknown } | { error: unknown }): Outco
   return { kind: refused ? 'refused' : 'failed', message };
 }
 
-/** 2 s, 4 s, 8 s … at most 60 s, each spread by ±25 % so that phones do not retry in step. */
-export function backoffMs(failures: number, random: () => number = Math.random): number {
-  const base = Math.min(60000, 2000 * 2 ** Math.max(0, failures - 1));
-  return Math.min(60000, Math.round(base * (0.75 + 0.5 * random())));
-}
-
 export function acceptedText(printers: readonly string[]): string {
   return printers.length > 0
     ? `KOT sent to Print Station → ${printers.join(', ')}`
@@ -101,35 +84,8 @@ export function acceptedText(printers: readonly string[]): string {
 
 export const notQueuedText = (message: string) => `KOT not queued: ${message}`;
 
-/** Stored entries as far as they can be read; anything else in storage is dropped. */
-export function readEntries(text: string | null): OutboxEntry[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  const entries: OutboxEntry[] = [];
-  for (const value of asList<unknown>(parsed)) {
-    const entry = asRecord<Record<string, unknown>>(value);
-    const job = asRecord<Record<string, unknown>>(entry?.job);
-    if (!entry || !job || typeof entry.key !== 'string' || entry.key === '') continue;
-    if (!asRecord(job.ticket) || !Array.isArray(job.lines)) continue;
-    entries.push({
-      key: entry.key,
-      job: job as unknown as KotJob,
-      ...(typeof entry.refused === 'string' ? { refused: entry.refused } : {}),
-      warned: entry.warned === true,
-      held: entry.held === true,
-      ...(entry.awaitingSetup === true ? { awaitingSetup: true } : {}),
-    });
-  }
-  return entries;
-}
-
 export type KotOutbox = ReturnType<typeof createKotOutbox>;
-type AwaitingSetup = { awaitingSetup?: boolean };
+type AwaitingSetup = { awaitingSetup?: boolean; user?: string | null };
 
 export function createKotOutbox(deps: OutboxDeps) {
   const newKey = deps.newKey ?? newIdempotencyKey;
@@ -227,7 +183,7 @@ export function createKotOutbox(deps: OutboxDeps) {
   async function drain(): Promise<void> {
     await load();
     while (!disposed && timer === null) {
-      const next = entries.find((e) => e.refused === undefined);
+      const next = entries.find((e) => e.refused === undefined && mayGoAs(e.user));
       if (!next) return;
       if (!(await deps.signedIn())) return;
       const setup = next.awaitingSetup ? await settleSetup(next) : null;
@@ -245,7 +201,9 @@ export function createKotOutbox(deps: OutboxDeps) {
         await persist();
       } else {
         failures += 1;
-        const waiting = new Set(entries.filter((e) => e.refused === undefined).map((e) => e.key));
+        const waiting = new Set(
+          entries.filter((e) => e.refused === undefined && mayGoAs(e.user)).map((e) => e.key),
+        );
         entries = entries.map((e) => (waiting.has(e.key) ? { ...e, held: true } : e));
         changed();
         warnOnce(outcome.message, waiting);
@@ -302,9 +260,17 @@ export function createKotOutbox(deps: OutboxDeps) {
       // A caller that may hand the same ticket over twice (after a restart) gives it one key.
       if (key !== undefined && entries.some((e) => e.key === key)) return;
       const awaiting = options?.awaitingSetup ? { awaitingSetup: true } : {};
+      const user = options?.user !== undefined ? options.user : sessionUser();
       entries = [
         ...entries,
-        { key: key ?? newKey(), job, warned: false, held: false, ...awaiting },
+        {
+          key: key ?? newKey(),
+          job,
+          warned: false,
+          held: false,
+          ...awaiting,
+          ...(user ? { user } : {}),
+        },
       ];
       changed();
       await persist();
@@ -340,9 +306,15 @@ export function createKotOutbox(deps: OutboxDeps) {
       return entries.length;
     },
 
-    /** Tickets that a failure has held back: what the waiter is shown. */
+    /** Tickets that a failure, or another user's session, holds back: what the waiter is shown. */
     heldBack(): number {
-      return entries.filter((e) => e.held).length;
+      return entries.filter((e) => e.held || !mayGoAs(e.user)).length;
+    },
+
+    /** The users whose tickets wait for their own session. */
+    waitingFor(): string[] {
+      const users = entries.filter((e) => !mayGoAs(e.user)).map((e) => e.user as string);
+      return [...new Set(users)];
     },
 
     subscribe(listener: () => void): () => void {

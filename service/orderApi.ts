@@ -81,15 +81,20 @@ export const orderApi = {
     send<OrderRecord>('post', '/orders/orders/', payload, headers),
   updateOrder: (orderId: Id | string, payload: OrderPayload, headers?: RequestHeaders) =>
     send<OrderRecord>('put', `/orders/orders/${seg(orderId)}/`, payload, headers),
-  cancelOrder: (orderId: Id | string) =>
-    send<CancelOrderAnswer>('patch', `/orders/orders/${seg(orderId)}/status/`, cancelOrderBody()),
-  shiftTable: (orderId: Id | string, tableId: Id) => {
+  cancelOrder: (orderId: Id | string, headers?: RequestHeaders) =>
+    send<CancelOrderAnswer>(
+      'patch',
+      `/orders/orders/${seg(orderId)}/status/`,
+      cancelOrderBody(),
+      headers,
+    ),
+  shiftTable: (orderId: Id | string, tableId: Id, headers?: RequestHeaders) => {
     const body: ShiftTableBody = { table: tableId };
-    return send<unknown>('patch', `/orders/orders/${seg(orderId)}/shift-table/`, body);
+    return send<unknown>('patch', `/orders/orders/${seg(orderId)}/shift-table/`, body, headers);
   },
-  mergeTable: (orderId: Id | string, sourceTableId: Id) => {
+  mergeTable: (orderId: Id | string, sourceTableId: Id, headers?: RequestHeaders) => {
     const body: MergeTableBody = { source_table: sourceTableId };
-    return send<unknown>('post', `/orders/orders/${seg(orderId)}/merge-table/`, body);
+    return send<unknown>('post', `/orders/orders/${seg(orderId)}/merge-table/`, body, headers);
   },
   queueKot: (job: KotJob, headers?: RequestHeaders) =>
     send<KotJobResult>('post', '/printers/kot-jobs/', job, headers),

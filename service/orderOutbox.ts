@@ -5,17 +5,17 @@
 // follows its order only once the service has accepted the order.
 
 import { readPrintSetup } from '@/orders/answers';
-import type { KotLine } from '@/orders/payloads';
-import { idText, type Id, type KotJob, type KotTicket } from '@/orders/records';
+import { idText, type Id, type KotJob } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
 import { onServiceAnswer } from './api';
 import { kotOutbox, signedInOnThisPhone, type TextStore } from './kotOutbox';
 import { orderApi } from './orderApi';
-import { readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
+import { kotJobOf, readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
 import { sendHeldOrder, type OrderService } from './orderOutboxSend';
+import { connectJournalOutbox, mayGoAs } from './writeJournal';
 
-export { heldOrderOf, readHeldOrders } from './heldOrder';
+export { heldOrderOf, kotJobOf, readHeldOrders } from './heldOrder';
 export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './heldOrder';
 
 export const ORDER_OUTBOX_KEY = 'order_outbox';
@@ -57,18 +57,6 @@ export const refusedText = (table: string, message: string) =>
 export const partlyText = (table: string) =>
   `${table}: only part of the order saved on this phone reached the service — please check it.`;
 
-export function kotJobOf(order: Id | null, ticket: KotTicket, lines: readonly KotLine[]): KotJob {
-  return {
-    order,
-    ticket,
-    lines: lines.map((l) => ({
-      name: l.name,
-      quantity: l.quantity,
-      kitchen_id: l.kitchenId ?? null,
-    })),
-  };
-}
-
 export type OrderOutbox = ReturnType<typeof createOrderOutbox>;
 
 export function createOrderOutbox(deps: OrderOutboxDeps) {
@@ -94,6 +82,8 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
   let timer: ReturnType<typeof setInterval> | null = null;
   let disposed = false;
   const claimed = new Set<string>();
+  /** Entries the service took so far: a screen that read its table before may read it again. */
+  let accepted = 0;
   const listeners = new Set<() => void>();
 
   function changed() {
@@ -130,9 +120,11 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
     changed();
   }
 
-  // An accepted entry only hands its ticket over, whoever holds its table.
+  // An accepted entry only hands its ticket over, whoever holds its table. Another user's
+  // entries wait for that user's session: they never go under someone else's token.
   const sendable = (e: HeldOrder) =>
-    e.state === 'accepted' || (e.state === 'waiting' && !claimed.has(tableText(e)));
+    mayGoAs(e.waiter.username) &&
+    (e.state === 'accepted' || (e.state === 'waiting' && !claimed.has(tableText(e))));
 
   async function printWish(entry: HeldOrder): Promise<PrintWish | null> {
     if (entry.print) return entry.print;
@@ -193,6 +185,7 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       acceptedOrder: result.orderId,
       acceptedLines: result.lines,
     };
+    accepted += 1;
     // Stored as accepted first: a restart before the ticket is handed over hands it over then.
     if (entries.some((e) => e.key === entry.key)) put(entry.key, done);
     else entries = [...entries, done];
@@ -272,15 +265,39 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       await load();
       const table = tableText(entry);
       await notSending(table);
-      const before = entries.find((e) => tableText(e) === table && e.state !== 'accepted');
+      const user = entry.waiter.username;
+      // Only the same user's entry for the table is replaced; another user's waits beside it.
+      const same = (e: HeldOrder) =>
+        tableText(e) === table && e.state !== 'accepted' && e.waiter.username === user;
+      const before = entries.find(same);
       // The one replaced may have reached the service after all: the new one learns of it.
       const priors = before ? [...(before.unknown ? [before.save] : []), ...before.priors] : [];
       const next = { ...entry, priors: [...entry.priors, ...priors].slice(0, MAX_PRIORS) };
-      entries = [...entries.filter((e) => tableText(e) !== table || e.state === 'accepted'), next];
+      entries = [...entries.filter((e) => !same(e)), next];
       claimed.delete(table);
       changed();
       await persist();
       void pump();
+    },
+
+    /** A save the service took, left by an earlier run: its ticket is handed on. */
+    async handOn(entry: HeldOrder): Promise<void> {
+      await load();
+      if (entries.some((e) => e.key === entry.key)) return;
+      entries = [...entries, { ...entry, state: 'accepted' }];
+      changed();
+      await persist();
+      void pump();
+    },
+
+    /** How many entries the service has taken since the app started. */
+    acceptedCount(): number {
+      return accepted;
+    },
+
+    /** The order screen is about to take its table's entry: nothing of it is sent meanwhile. */
+    reserve(tableId: Id): void {
+      claimed.add(idText(tableId));
     },
 
     /**
@@ -293,7 +310,9 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       claimed.add(table);
       await notSending(table);
       changed();
-      return entries.find((e) => tableText(e) === table && e.state !== 'accepted') ?? null;
+      const mine = (e: HeldOrder) =>
+        tableText(e) === table && e.state !== 'accepted' && mayGoAs(e.waiter.username);
+      return entries.find(mine) ?? null;
     },
 
     /** The screen let go of the table: its entry is sent again. */
@@ -310,7 +329,10 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       const table = idText(tableId);
       claimed.delete(table);
       const before = entries.length;
-      entries = entries.filter((e) => tableText(e) !== table || e.state === 'accepted');
+      // Another user's entry for the table was not in that save: it waits for its user.
+      entries = entries.filter(
+        (e) => tableText(e) !== table || e.state === 'accepted' || !mayGoAs(e.waiter.username),
+      );
       if (entries.length !== before) {
         changed();
         await persist();
@@ -372,3 +394,4 @@ export const orderOutbox = createOrderOutbox({
   store: deviceStore,
   signedIn: signedInOnThisPhone,
 });
+connectJournalOutbox(orderOutbox);

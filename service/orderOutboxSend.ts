@@ -7,7 +7,7 @@
 // same units another phone added meanwhile, so it is the fallback only: for a create refused as a
 // second order, and for earlier saves of the table under keys of their own.
 
-import { createdOrderId, readOrders } from '@/orders/answers';
+import { createdOrderId, readTableOrders } from '@/orders/answers';
 import { mergeOrdersIntoCart } from '@/orders/cart';
 import type { CartLine } from '@/orders/catalogue';
 import {
@@ -131,7 +131,7 @@ async function ownOrder(api: OrderService, entry: HeldOrder): Promise<SendResult
   try {
     const finding = findHeldSave(
       entry.save,
-      readOrders(await api.tableActiveOrders(entry.save.tableId)),
+      readTableOrders(await api.tableActiveOrders(entry.save.tableId)),
     );
     if (finding.verdict === 'found') return accepted(entry, finding.orderId, finding.ticketLines);
   } catch {
@@ -157,7 +157,7 @@ async function sendUpdate(
     let etag: string | null;
     try {
       const read = await api.tableActiveOrdersVersioned(entry.save.tableId);
-      orders = readOrders(read.data);
+      orders = readTableOrders(read.data);
       etag = read.etag;
     } catch (error) {
       // Only a read: what is known of the entry's own tries stays as it was.
@@ -205,7 +205,7 @@ async function sendUpdate(
 async function lookFirst(api: OrderService, entry: HeldOrder): Promise<SendResult | HeldOrder> {
   let orders: OrderRecord[];
   try {
-    orders = readOrders(await api.tableActiveOrders(entry.save.tableId));
+    orders = readTableOrders(await api.tableActiveOrders(entry.save.tableId));
   } catch (error) {
     return { kind: 'failed', entry, message: problemOf(error, NOT_REACHED).message };
   }

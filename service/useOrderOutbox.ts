@@ -10,6 +10,7 @@ import {
   type OrderNotices,
   type OrderOutbox,
 } from './orderOutbox';
+import { writeJournal } from './writeJournal';
 
 /**
  * Reads the device and sends what waits (after an app start or a sign-in), and again each time
@@ -17,7 +18,9 @@ import {
  */
 export function useOrderOutboxSending(notices?: OrderNotices, outbox: OrderOutbox = orderOutbox) {
   useEffect(() => {
-    void outbox.start(notices);
+    // What an earlier run left of this user's saves goes to the outbox first.
+    const recovered = outbox === orderOutbox ? writeJournal.recover() : null;
+    void Promise.resolve(recovered).then(() => outbox.start(notices));
   }, [outbox, notices]);
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { heldFor } from '@/test-support/heldOrder';
 import { createOrderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
+import { setSessionUser } from '@/service/writeJournal';
 
 import { OrderOutboxBar, askBeforeSignOutWithOrders, lastTryText } from '../OrderOutboxBar';
 import { ToastProvider } from '../ToastProvider';
@@ -121,6 +122,30 @@ it('asks before a sign-out while an order waits, and not when none does', async 
   expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Stay', 'Sign out']);
   buttons[1].onPress();
   expect(signOut).toHaveBeenCalledTimes(1);
+});
+
+it('says whose orders wait for another user, and never sends them under this session', async () => {
+  answer = 'ok';
+  setSessionUser('cook');
+  const theirs = (e: HeldOrder): HeldOrder => ({ ...e, waiter: { username: 'wendy', name: null } });
+  await hold(theirs(heldFor(1, 'A1')));
+  renderBar();
+  expect(
+    await screen.findByText('Kept for wendy: sent when they sign in on this phone.'),
+  ).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Send now'));
+    await outbox.idle();
+  });
+  expect(outbox.entries()).toMatchObject([{ state: 'waiting' }]);
+
+  setSessionUser('wendy');
+  await act(async () => {
+    fireEvent.press(screen.getByText('Send now'));
+    await outbox.idle();
+  });
+  expect(outbox.entries()).toEqual([]);
+  setSessionUser(null);
 });
 
 it('writes the last try as hours and minutes of the day', () => {

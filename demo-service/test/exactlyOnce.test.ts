@@ -151,6 +151,45 @@ describe('Idempotency-Key on create, update and kitchen tickets', () => {
   });
 });
 
+describe('Idempotency-Key on cancel, shift and merge', () => {
+  const svc = useService();
+  beforeEach(async () => {
+    await svc().control('/reset');
+  });
+
+  // Each change applied once; without the key its repeat would be refused (closed, busy, gone).
+  const changes: [string, (order: number) => [string, string, unknown]][] = [
+    [
+      'cancel',
+      (id) => ['PATCH', `/orders/orders/${id}/status/`, { status: 'cancelled', note: 'x' }],
+    ],
+    ['shift', (id) => ['PATCH', `/orders/orders/${id}/shift-table/`, { table: 2 }]],
+    ['merge', (id) => ['POST', `/orders/orders/${id}/merge-table/`, { source_table: RUNNING }]],
+  ];
+  for (const [name, request] of changes) {
+    test(`a ${name} repeated under its key gets the first answer and applies nothing`, async () => {
+      const c = svc();
+      const created = await keyed(
+        c,
+        'POST',
+        '/orders/orders/',
+        orderBody(FREE, [line(1, 1, 220)]),
+        {},
+      );
+      const [method, path, body] = request(created.data.id);
+      await c.control('/faults', { path: path.replace(/\//g, '\\/'), kind: 'applied', times: 1 });
+      const headers = { 'Idempotency-Key': `${name}-1` };
+      await assert.rejects(keyed(c, method, path, body, headers, 'manager'));
+      const before = await state(c);
+      const again = await keyed(c, method, path, body, headers, 'manager');
+      assert.equal(again.status, 200);
+      assert.deepEqual(await state(c), before, 'applied nothing');
+      const unkeyed = await keyed(c, method, path, body, {}, 'manager');
+      assert.equal(unkeyed.status, 400, 'without the key the repeat is refused');
+    });
+  }
+});
+
 describe('the applied fault', () => {
   const svc = useService();
   beforeEach(async () => {

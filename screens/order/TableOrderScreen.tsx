@@ -17,7 +17,6 @@ import { isFalseLike, type Id } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
 import type { HeldOrder } from '@/service/orderOutbox';
-import { offerDraft, takeDraft } from '@/service/draftMemory';
 import { orderApi } from '@/service/orderApi';
 import { tableOrdersDrawn, takeTableOrders } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';
@@ -28,13 +27,7 @@ import type { OrderTab } from './components/OrderTabs';
 import { BusyVeil } from './components/BusyVeil';
 import { OrderLayout, useOrderLayout } from './components/OrderLayout';
 import { ReadyNotice } from './components/ReadyNotice';
-import {
-  draftEdits,
-  hasRunningOrder,
-  hasUnsavedChanges,
-  useOrderDraft,
-  type OrderDraft,
-} from './orderDraft';
+import { draftEdits, hasRunningOrder, hasUnsavedChanges, useOrderDraft } from './orderDraft';
 import {
   itemCountOf,
   pickerTableName,
@@ -51,6 +44,7 @@ import {
   type PickerKind,
 } from './useOrderActions';
 import { useHeldOrder } from './useHeldOrder';
+import { useKeptDraft } from './useKeptDraft';
 import { useLeaveGuard, useStackBack } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
 import { useLiveOrder } from './useLiveOrder';
@@ -66,12 +60,6 @@ export function TableOrderScreen() {
   const { table, products, decimals, customers, can, guard, refreshActiveOrders } = sources;
   const { draft, current, dispatch } = useOrderDraft();
   const { status } = useAuth();
-  // Who is signed in, for a draft kept over a session expiry; read when a load ends.
-  const username = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    const name = sources.user?.username;
-    username.current = typeof name === 'string' ? name : undefined;
-  }, [sources.user]);
 
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const [ordersLoading, setOrdersLoading] = useState(true);
@@ -86,7 +74,21 @@ export function TableOrderScreen() {
   const [locks] = useState(createLocks);
   const loadSeq = useRef(0);
   const visibleLoadSeq = useRef(0);
-  const { held: heldOrder, claim: claimHeld, discard: discardHeld } = useHeldOrder(tableId);
+  const {
+    held: heldOrder,
+    claim: claimHeld,
+    discard: discardHeld,
+    mark: sentMark,
+    sentSince,
+  } = useHeldOrder(tableId);
+  const { take: takeKept, discard: discardKept } = useKeptDraft(
+    tableId,
+    sources.user?.username,
+    draft,
+    current,
+    loadedOnce && !saving,
+    toast,
+  );
 
   const totals = useMemo(
     () => shownTotals(draft.cart, draft.discountType, draft.discountValue, sources.tax),
@@ -104,18 +106,21 @@ export function TableOrderScreen() {
         setOrdersLoading(true);
       }
       // The order kept on this phone for the table, held back from sending while shown here.
+      const mark = sentMark();
       const claimed = silent ? Promise.resolve(null) : claimHeld();
       let held: HeldOrder | null = null;
       try {
         // The first load takes over the request the table's card started, if it did.
-        const answer = await (takeTableOrders(tableId) ?? orderApi.tableActiveOrders(tableId));
+        let answer = await (takeTableOrders(tableId) ?? orderApi.tableActiveOrders(tableId));
         held = await claimed;
+        // The phone sent a kept order while it was read: read again, with it.
+        if (sentSince(mark)) answer = await orderApi.tableActiveOrders(tableId);
         const orders = readOrders(readable(answer));
         // A newer load (or another table) owns the cart now.
         if (seq !== loadSeq.current) return;
         dispatch({ type: 'loaded', orders, silent });
-        // The cart this user had here when the session expired comes back, once.
-        const kept = silent ? undefined : takeDraft<OrderDraft>(username.current, String(tableId));
+        // The cart this user left here (a killed app, an expired session) comes back, once.
+        const kept = silent ? undefined : await takeKept(held !== null);
         if (kept) dispatch({ type: 'restore', kept, orders });
         if (held) dispatch({ type: 'held', held, orders });
         if (!silent && (orders.length > 0 || (kept && kept.cart.length > 0) || held))
@@ -127,7 +132,12 @@ export function TableOrderScreen() {
           dispatch({ type: 'held', held, orders: null });
           setTab('cart');
         } else if (!silent && seq === loadSeq.current) {
-          toast.warning(`Order load failed — starting new order. ${getErrorMessage(error)}`);
+          // Out of reach after a kill: the cart left here comes back rather than a new order.
+          const kept = await takeKept(false);
+          if (kept && seq === loadSeq.current) {
+            dispatch({ type: 'restore', kept, orders: null });
+            setTab('cart');
+          } else toast.warning(`Order load failed — starting new order. ${getErrorMessage(error)}`);
         }
       } finally {
         if (!silent && visibleLoadSeq.current === seq) {
@@ -137,7 +147,7 @@ export function TableOrderScreen() {
         }
       }
     },
-    [tableId, toast, dispatch, claimHeld, locks],
+    [tableId, toast, dispatch, claimHeld, locks, takeKept, sentMark, sentSince],
   );
 
   useEffect(() => {
@@ -152,19 +162,11 @@ export function TableOrderScreen() {
     if (ready) tableOrdersDrawn(tableId);
   }, [ready, tableId]);
 
-  // Should the session expire, the changes not yet saved are kept for this user's next sign-in.
-  useEffect(
-    () =>
-      offerDraft(() =>
-        hasUnsavedChanges(current()) ? { tableId: String(tableId), draft: current() } : null,
-      ),
-    [current, tableId],
-  );
-
   // ----- actions, on a snapshot of the newest draft and of what was last drawn
   const back = useStackBack();
   // Leaving with unsaved changes asks first; the actions that go back after a success do not.
-  const { leave: goBack } = useLeaveGuard(hasUnsavedChanges(draft) && status === 'signedIn', back);
+  const unsaved = hasUnsavedChanges(draft) && status === 'signedIn';
+  const { leave: goBack } = useLeaveGuard(unsaved, back, discardKept);
 
   const setReorderBusy = useCallback((key: string, busy: boolean) => {
     setReorderLoading((prev) => {

@@ -82,7 +82,8 @@ export type DraftAction =
    * A draft kept when the session expired comes back, its changes laid onto the orders just
    * loaded; they stay unsaved.
    */
-  | { type: 'restore'; kept: OrderDraft; orders: readonly OrderRecord[] }
+  /** The kept cart, laid onto the orders just loaded, or as it was kept when they could not be read. */
+  | { type: 'restore'; kept: OrderDraft; orders: readonly OrderRecord[] | null }
   /**
    * The order kept on this phone for the table comes into the cart: laid onto the orders just
    * loaded, or as it was kept when they could not be read (null). Nothing of it is lost by
@@ -140,8 +141,10 @@ export function withOrders(
 export function restoredDraft(
   loaded: OrderDraft,
   kept: OrderDraft,
-  orders: readonly OrderRecord[],
+  orders: readonly OrderRecord[] | null,
 ): OrderDraft {
+  // Out of reach: the cart as it was left, still addressed to the order it was made for.
+  if (orders === null) return { ...loaded, ...kept };
   return {
     ...loaded,
     cart: rebaseCart(kept.cart, kept.kotBaseline, orders).cart,

@@ -142,10 +142,7 @@ export function pickerTableName(table: TableRecord | undefined): string {
 }
 
 /** The table's name for a kitchen ticket's head; undefined (left out) when it is not text. */
-export function ticketTableName(table: TableRecord | undefined): string | undefined {
-  const name: unknown = table?.name;
-  return typeof name === 'string' ? name : undefined;
-}
+export { ticketTableName } from '@/service/writeContext';
 
 export interface OrderInputSources {
   tableId: number;

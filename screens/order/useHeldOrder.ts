@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { orderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
+import { writeJournal } from '@/service/writeJournal';
 
 export interface HeldOrderHandle {
   /** The kept order the cart holds; null when none. */
@@ -12,6 +13,9 @@ export interface HeldOrderHandle {
   claim: () => Promise<HeldOrder | null>;
   /** Throws the kept order away; the caller reloads the table. */
   discard: () => Promise<void>;
+  /** A mark to ask later whether the outbox has sent anything since. */
+  mark: () => number;
+  sentSince: (mark: number) => boolean;
 }
 
 export function useHeldOrder(tableId: number, outbox: OrderOutbox = orderOutbox): HeldOrderHandle {
@@ -39,6 +43,10 @@ export function useHeldOrder(tableId: number, outbox: OrderOutbox = orderOutbox)
   );
 
   const claim = useCallback(async () => {
+    // A save an earlier run left for this table is in the outbox, and held, before the cart is
+    // drawn: sent meanwhile, it would be missing from the orders this screen read before.
+    if (!Number.isNaN(tableId)) outbox.reserve(tableId);
+    if (outbox === orderOutbox) await writeJournal.recover({ changes: false });
     const entry = Number.isNaN(tableId) ? null : await outbox.claim(tableId);
     if (latest.current !== entry) {
       latest.current = entry;
@@ -52,5 +60,7 @@ export function useHeldOrder(tableId: number, outbox: OrderOutbox = orderOutbox)
     if (entry) await outbox.discard(entry.key);
   }, [outbox]);
 
-  return { held, claim, discard };
+  const mark = useCallback(() => outbox.acceptedCount(), [outbox]);
+  const sentSince = useCallback((m: number) => outbox.acceptedCount() !== m, [outbox]);
+  return { held, claim, discard, mark, sentSince };
 }

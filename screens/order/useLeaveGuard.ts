@@ -23,7 +23,11 @@ interface Leaving {
  * `unsaved` holds the screen while it is true. `back` is how the screen goes back by itself;
  * the returned `leave` goes that way without asking (after a save, a cancel, a shift or merge).
  */
-export function useLeaveGuard(unsaved: boolean, back: () => void): { leave: () => void } {
+export function useLeaveGuard(
+  unsaved: boolean,
+  back: () => void,
+  onDiscard?: () => void,
+): { leave: () => void } {
   const navigation = useNavigation();
   const [leaving, setLeaving] = useState<Leaving | null>(null);
   const latest = useRef({ back, navigation });
@@ -34,7 +38,14 @@ export function useLeaveGuard(unsaved: boolean, back: () => void): { leave: () =
   usePreventRemove(unsaved && leaving === null, ({ data }) => {
     showAlert(DISCARD_TITLE, undefined, [
       { text: 'Keep editing', style: 'cancel' },
-      { text: 'Discard', style: 'destructive', onPress: () => setLeaving({ action: data.action }) },
+      {
+        text: 'Discard',
+        style: 'destructive',
+        onPress: () => {
+          onDiscard?.();
+          setLeaving({ action: data.action });
+        },
+      },
     ]);
   });
 

@@ -3,100 +3,43 @@
 
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
-import type { ToastApi } from '@/components/ToastProvider';
 import { mergeOrdersIntoCart } from '@/orders/cart';
 import type { CartLine } from '@/orders/catalogue';
-import type { KotBaseline, KotLine, OrderInput } from '@/orders/payloads';
-import { cancelMessage, readOrders, readPrintSetup, type PrintValues } from '@/orders/answers';
+import type { KotBaseline, KotLine } from '@/orders/payloads';
+import { cancelMessage, readOrders, readPrintSetup } from '@/orders/answers';
 import {
   asRecord,
   idText,
   isFalseLike,
   textOr,
-  type ComboRecord,
   type Id,
-  type ItemRecord,
   type KotJob,
   type KotTicket,
   type OrderRecord,
   type TableRecord,
-  type VariantGroupRecord,
 } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
 import { getErrorMessage } from '@/service/api';
-import type { UserRecord } from '@/service/auth';
-import { kotDecision, kotOutbox, type KotOutbox } from '@/service/kotOutbox';
-import type { OrderOutbox } from '@/service/orderOutbox';
+import { kotDecision, kotOutbox } from '@/service/kotOutbox';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
+import { keyedChange, writeJournal } from '@/service/writeJournal';
 
-import { settledOnService } from './holdOnPhone';
+import { settledOnService } from '@/service/keepOnPhone';
+import { reorderLine } from '@/service/reorderWrite';
+import { saveCart } from '@/service/saveWrite';
+import type { OrderActionsContext } from '@/service/writeContext';
 import { ticketTableName } from './orderScreenModel';
-import { reorderLine } from './reorderLine';
-import { saveCart } from './saveOrder';
 
-export type PickerKind = 'shift' | 'merge';
+export { createLocks, markLoad } from '@/service/writeContext';
+export type {
+  ActionLocks,
+  OrderActionsContext,
+  OrderSnapshot,
+  PickerKind,
+} from '@/service/writeContext';
 
-/** The screen's state as the actions need it, read afresh at the moment they run. */
-export interface OrderSnapshot {
-  table: TableRecord | undefined;
-  cart: readonly CartLine[];
-  note: string;
-  runningOrderId: Id | null;
-  /** Its `order_id`, as the title bar shows it. */
-  runningOrderNumber?: string | null;
-  runningOrderStatus: string | null;
-  picker: PickerKind | null;
-  kotBaseline: KotBaseline;
-  /** The print setup as read; undefined while it has not arrived. */
-  printSetup: PrintValues | undefined;
-  items: readonly ItemRecord[];
-  variants: readonly VariantGroupRecord[];
-  combos: readonly ComboRecord[];
-  user: UserRecord | null;
-  orderInput: () => OrderInput;
-}
-
-/** In-flight marks, changed synchronously so that a second tap in the same frame finds them. */
-export interface ActionLocks {
-  /** A save or a re-order: both write the order's whole list of lines. */
-  write: boolean;
-  picker: boolean;
-  cancel: boolean;
-  /** A visible load of the table's orders, which replaces the cart: edits wait for it. */
-  load: boolean;
-}
-
-/** Marks a visible load of the table's orders as on its way, or over. */
-export function markLoad(locks: ActionLocks, on: boolean): void {
-  locks.load = on;
-}
-
-export interface OrderActionsContext {
-  get: () => OrderSnapshot;
-  locks: ActionLocks;
-  toast: ToastApi;
-  guard: (rule: string) => boolean;
-  setSaving: (saving: boolean) => void;
-  setReorderBusy: (key: string, busy: boolean) => void;
-  setActionMenuOpen: (open: boolean) => void;
-  setPicker: (picker: PickerKind | null) => void;
-  setPickerBusy: (busy: boolean) => void;
-  /** Loads the table's running orders into the cart; never fails. */
-  loadOrders: (silent: boolean) => Promise<void>;
-  refreshActiveOrders: () => void;
-  goBack: () => void;
-  /** Where tickets wait until the service takes them; the phone's own outbox unless given. */
-  kotOutbox?: KotOutbox;
-  /** Where orders saved on this phone wait; the phone's own outbox unless given. */
-  orderOutbox?: OrderOutbox;
-}
-
-export const createLocks = (): ActionLocks => ({
-  write: false,
-  picker: false,
-  cancel: false,
-  load: true,
-});
+// Cancels, shifts and merges are on the device while on their way, so a kill settles them later.
+const journalOf = (ctx: OrderActionsContext) => ctx.journal ?? writeJournal;
 
 const held = (id: Id | null | undefined): id is Id => id !== null && id !== undefined;
 
@@ -135,6 +78,7 @@ export async function sendKot(
   lines: readonly KotLine[],
   ticket: KotTicket,
   order: Id | null,
+  key?: string,
 ): Promise<void> {
   if (lines.length === 0) return;
   const outbox = ctx.kotOutbox ?? kotOutbox;
@@ -146,7 +90,7 @@ export async function sendKot(
       print = readPrintSetup(await orderApi.printSetup());
     } catch {
       // The units are saved: the ticket waits on the phone until the setup says whether it goes.
-      await outbox.enqueue(job, ctx.toast, undefined, { awaitingSetup: true });
+      await outbox.enqueue(job, ctx.toast, key, { awaitingSetup: true });
       return;
     }
   }
@@ -155,7 +99,7 @@ export async function sendKot(
     if (decision.notice) ctx.toast.info(...decision.notice);
     return;
   }
-  await outbox.enqueue(job, ctx.toast);
+  await outbox.enqueue(job, ctx.toast, key);
 }
 
 /** "Place Order" / "Update": one save per tap burst, reaching the service and the kitchen once. */
@@ -167,13 +111,22 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
   if (ctx.locks.cancel) return;
   ctx.locks.cancel = true;
   try {
-    const message = cancelMessage(await orderApi.cancelOrder(orderId));
-    // What was kept on the phone for this table was a change of the order just cancelled.
-    await settledOnService(ctx);
-    ctx.toast.success(message ?? 'Order cancelled!');
-    ctx.refreshActiveOrders();
-    ctx.goBack();
-  } catch (error) {
+    // Under a key: a cancel the service made after the answer was lost is known as done.
+    const outcome = await journalOf(ctx).change({ kind: 'cancel', orderId, tableId: null }, (key) =>
+      keyedChange(
+        (headers) => orderApi.cancelOrder(orderId, headers),
+        () => key,
+      ),
+    );
+    if (outcome.kind === 'done') {
+      // What was kept on the phone for this table was a change of the order just cancelled.
+      await settledOnService(ctx);
+      ctx.toast.success(cancelMessage(outcome.answer) ?? 'Order cancelled!');
+      ctx.refreshActiveOrders();
+      ctx.goBack();
+      return;
+    }
+    const { error } = outcome;
     // The answer lost after the service cancelled (or its resend refused): running nowhere, and
     // listed as cancelled (an order billed meanwhile runs nowhere either).
     if (
@@ -195,6 +148,8 @@ async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> 
       ctx.goBack();
       return;
     }
+    ctx.toast.error(getErrorMessage(error, 'Failed to cancel order'));
+  } catch (error) {
     ctx.toast.error(getErrorMessage(error, 'Failed to cancel order'));
   } finally {
     ctx.locks.cancel = false;
@@ -294,10 +249,20 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
     ctx.goBack();
   };
   try {
-    if (kind === 'shift') await orderApi.shiftTable(orderId, tableId);
-    else await orderApi.mergeTable(orderId, tableId);
-    done();
-  } catch (error) {
+    const outcome = await journalOf(ctx).change({ kind, orderId, tableId }, (key) =>
+      keyedChange(
+        (headers) =>
+          kind === 'shift'
+            ? orderApi.shiftTable(orderId, tableId, headers)
+            : orderApi.mergeTable(orderId, tableId, headers),
+        () => key,
+      ),
+    );
+    if (outcome.kind === 'done') {
+      done();
+      return;
+    }
+    const { error } = outcome;
     // In force despite the failure: the order runs on the new table, or the other table's order
     // is in this one.
     const applied = await inForce(async () =>
@@ -318,6 +283,10 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
           kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables',
         ),
       );
+  } catch (error) {
+    ctx.toast.error(
+      getErrorMessage(error, kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables'),
+    );
   } finally {
     ctx.locks.picker = false;
     ctx.setPickerBusy(false);

@@ -44,7 +44,7 @@ import {
   shiftChoices,
   type TableChoice,
 } from './orderScreenModel';
-import type { OrderSnapshot, PickerKind } from './useOrderActions';
+import type { OrderSnapshot, PickerKind } from '@/service/writeContext';
 
 export interface OrderSources {
   tableId: number;

@@ -91,7 +91,7 @@ function freshModules() {
     auth: typeof import('@/service/auth');
     api: typeof import('@/service/api');
     useApi: typeof import('@/service/useApi');
-    draftMemory: typeof import('@/service/draftMemory');
+    draftStore: typeof import('@/service/draftStore');
     tokenStore: typeof import('@/service/tokenStore').tokenStore;
   };
   jest.isolateModules(() => {
@@ -101,7 +101,7 @@ function freshModules() {
       auth: require('@/service/auth'),
       api: require('@/service/api'),
       useApi: require('@/service/useApi'),
-      draftMemory: require('@/service/draftMemory'),
+      draftStore: require('@/service/draftStore'),
       tokenStore: require('@/service/tokenStore').tokenStore,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -256,10 +256,10 @@ describe('the end of a session', () => {
     expect(stored()).toEqual({});
   });
 
-  it('says the session expired and keeps the open order for the same user only', async () => {
-    const { result, api, draftMemory } = await startApp(BOTH);
+  it('says the session expired and keeps the open order on the device for the same user only', async () => {
+    const { result, api, draftStore } = await startApp(BOTH);
     const draft = { cart: ['2 × Momo'] };
-    draftMemory.offerDraft(() => ({ tableId: '3', draft }));
+    draftStore.offerDraft(() => ({ tableId: '3', draft }));
     routes['/orders/active-orders/'] = (_req, res) => json(res, 401, { detail: 'Token expired' });
     routes['/auth/mobile/refresh/'] = (_req, res) => json(res, 401, { detail: 'Blacklisted' });
     await act(async () => {
@@ -272,14 +272,18 @@ describe('the end of a session', () => {
       await result.current.signIn({ username: 'waiter', password: 'waiter123' });
     });
     expect(result.current).toMatchObject({ status: 'signedIn', expired: false });
-    expect(draftMemory.takeDraft('waiter', '4')).toBeUndefined();
-    expect(draftMemory.takeDraft('waiter', '3')).toBe(draft);
-    expect(draftMemory.takeDraft('waiter', '3')).toBeUndefined();
+    const { drafts } = draftStore;
+    expect(await drafts.read('waiter', '4')).toBeUndefined();
+    expect(await drafts.read('waiter', '3')).toEqual(draft);
 
-    // Another user signing in drops what was kept.
-    draftMemory.keepDraftOnExpiry('waiter');
-    draftMemory.keepDraftOnlyFor('cook');
-    expect(draftMemory.takeDraft('waiter', '3')).toBeUndefined();
+    // Another user signing in drops it; so does a sign-out.
+    draftStore.keepDraftOnlyFor('cook');
+    expect(await drafts.read('waiter', '3')).toBeUndefined();
+    await drafts.write('waiter', '3', draft);
+    await act(async () => {
+      await result.current.signOut();
+    });
+    expect(await drafts.read('waiter', '3')).toBeUndefined();
   });
 
   it('does not say the session expired after a sign-out', async () => {

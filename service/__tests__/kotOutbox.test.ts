@@ -242,6 +242,35 @@ it('survives a restart and a change of user, and sends nothing while signed out'
   expect(store.map.has(outboxModule.KOT_OUTBOX_KEY)).toBe(false);
 });
 
+it('sends a ticket only under the session of the user who saved it', async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { setSessionUser } = require('@/service/writeJournal');
+  setSessionUser('waiter');
+  const { outbox, store } = makeOutbox();
+  answers = [json(400, { detail: 'No kitchen printer.' })];
+  await outbox.enqueue(job('A1'), notices());
+  await settle(outbox, 40);
+  expect(stored(store)).toMatchObject([{ user: 'waiter' }]);
+  outbox.dispose();
+
+  // Another user signs in on the phone: the ticket waits, shown as the waiter's.
+  log = [];
+  setSessionUser('manager');
+  await tokenStore.save({ access: 'manager-access', refresh: 'manager-refresh' });
+  const later = makeOutbox(store).outbox;
+  await later.retry();
+  await settle(later, 40);
+  expect(log).toEqual([]);
+  expect([later.heldBack(), later.waitingFor()]).toEqual([1, ['waiter']]);
+
+  setSessionUser('waiter');
+  await tokenStore.save({ access: 'waiter-access', refresh: 'waiter-refresh' });
+  await later.retry();
+  await settle(later);
+  expect(log.map((r) => r.auth)).toEqual(['Bearer waiter-access']);
+  setSessionUser(null);
+});
+
 it('spreads retries from 2 s, doubling, to at most 60 s', () => {
   const { backoffMs } = outboxModule;
   const spread = (n: number) => [backoffMs(n, () => 0), backoffMs(n, () => 1)];

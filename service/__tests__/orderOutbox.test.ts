@@ -168,6 +168,8 @@ beforeAll(async () => {
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   await m.auth.loginUser({ username: 'waiter', password: 'waiter123' });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@/service/writeJournal').setSessionUser('waiter');
   const items = (await m.api.orderApi.items()) as ItemRecord[];
   products = buildProducts(items, [], [], () => null).items;
   const answer = await m.api.orderApi.tables();

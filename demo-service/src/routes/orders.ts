@@ -50,13 +50,13 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, a
   );
   app.patch<{ Params: { id: string }; Body: { status: string; note?: string | null } }>(
     '/orders/orders/:id/status/',
-    { schema: { params: S.idParams, body: S.cancelBody } },
+    { schema: { params: S.idParams, body: S.cancelBody }, config: IDEMPOTENT },
     async (req) =>
       store.cancelOrder(num(req.params.id), req.body.status, req.body.note ?? '', account(req)),
   );
   app.patch<{ Params: { id: string }; Body: { table: number } }>(
     '/orders/orders/:id/shift-table/',
-    { schema: { params: S.idParams, body: S.shiftBody } },
+    { schema: { params: S.idParams, body: S.shiftBody }, config: IDEMPOTENT },
     async (req, reply) => {
       const answer = store.shiftTable(num(req.params.id), req.body.table, account(req));
       withETag(reply, answer.order as Json);
@@ -65,7 +65,7 @@ export const orderRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, a
   );
   app.post<{ Params: { id: string }; Body: { source_table: number } }>(
     '/orders/orders/:id/merge-table/',
-    { schema: { params: S.idParams, body: S.mergeBody } },
+    { schema: { params: S.idParams, body: S.mergeBody }, config: IDEMPOTENT },
     async (req, reply) => {
       const answer = store.mergeTable(num(req.params.id), req.body.source_table, account(req));
       withETag(reply, answer.order as Json);

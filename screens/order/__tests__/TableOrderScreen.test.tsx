@@ -10,6 +10,7 @@ import {
   runningOrder,
   savedLine,
   serve,
+  signInAs,
 } from '@/test-support/orderScreen';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -148,6 +149,8 @@ it('saves once on a double tap and goes back', async () => {
   const save = screen.getByRole('button', { name: /Place Order/ });
   fireEvent.press(save);
   fireEvent.press(save);
+  await waitFor(() => expect(api.createOrder).toHaveBeenCalled());
+  fireEvent.press(save);
   expect(api.createOrder).toHaveBeenCalledTimes(1);
   expect(api.createOrder.mock.calls[0][0]).toMatchObject({
     table: 1,
@@ -234,4 +237,62 @@ it('never shows a total below zero when lines go after a large amount discount',
   fireEvent.press(screen.getByLabelText(/^Decrease Momo, quantity /));
   // What the body would send: the discount goes no further than the 100 left.
   expect(screen.getByLabelText('Order total')).toHaveTextContent('Rs 0.00');
+});
+
+describe('the unsaved cart kept on the device', () => {
+  const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
+  const stored = async () => JSON.parse((await AsyncStorage.getItem('order_drafts')) ?? '[]');
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    signInAs({ type: 'waiter', username: 'wendy' });
+  });
+
+  it('is written as it changes, comes back after a kill with a notice, and goes with the save', async () => {
+    serve();
+    await open();
+    fireEvent.press(screen.getByTestId('product-item-5'));
+    await waitFor(async () => expect(await stored()).toHaveLength(1), { timeout: 2000 });
+    expect((await stored())[0]).toMatchObject({ user: 'wendy', tableId: '1' });
+
+    // The app is killed and opened again on the table.
+    screen.unmount();
+    await open();
+    expect(await screen.findByText('Unsaved changes were restored.')).toBeTruthy();
+    expect(screen.getByText('1 item')).toBeTruthy();
+
+    api.createOrder.mockResolvedValue({ id: 50 });
+    fireEvent.press(screen.getByRole('button', { name: /Place Order/ }));
+    expect(await screen.findByText('Order placed successfully!')).toBeTruthy();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('comes back after a kill even when the table cannot be read, and stays on the device', async () => {
+    serve();
+    await open();
+    fireEvent.press(screen.getByTestId('product-item-5'));
+    await waitFor(async () => expect(await stored()).toHaveLength(1), { timeout: 2000 });
+
+    // Killed, and opened again with the service out of reach.
+    screen.unmount();
+    serve({ tableOrders: new Error('Network Error') });
+    await open();
+    expect(await screen.findByText('Unsaved changes were restored.')).toBeTruthy();
+    expect(screen.getByText('1 item')).toBeTruthy();
+    expect(screen.queryByText(/Order load failed/)).toBeNull();
+    // What is drawn is still unsaved, so it stays kept rather than being dropped as an empty cart.
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('is not restored for another user', async () => {
+    await AsyncStorage.setItem(
+      'order_drafts',
+      JSON.stringify([
+        { user: 'cook', tableId: '1', draft: { cart: [{ name: 'Momo' }], kotBaseline: {} } },
+      ]),
+    );
+    serve();
+    await open();
+    expect(screen.queryByText('Unsaved changes were restored.')).toBeNull();
+  });
 });

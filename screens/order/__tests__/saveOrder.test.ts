@@ -26,13 +26,20 @@ import { api } from '@/service/api';
 import { loginUser } from '@/service/auth';
 import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
 import { orderApi } from '@/service/orderApi';
-import { createOrderOutbox, type OrderOutbox } from '@/service/orderOutbox';
+import { createOrderOutbox, ORDER_OUTBOX_KEY, type OrderOutbox } from '@/service/orderOutbox';
 import { showAlert } from '@/platform/alert';
 
-import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '../holdOnPhone';
-import { resendOnce } from '../resend';
+import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '@/service/keepOnPhone';
+import {
+  CHANGES_KEY,
+  createWriteJournal,
+  resendOnce,
+  sendKeptChange,
+  setSessionUser,
+  type WriteJournal,
+} from '@/service/writeJournal';
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
-import { KEEPS_CHANGING, MERGED_NOTICE, SAVE_FAILED, TABLE_BUSY_READD } from '../saveOrder';
+import { KEEPS_CHANGING, MERGED_NOTICE, SAVE_FAILED, TABLE_BUSY_READD } from '@/service/saveWrite';
 import { createLocks, placeOrder, reorder, type OrderActionsContext } from '../useOrderActions';
 import { orderSnapshot, type OrderSources } from '../useOrderSources';
 
@@ -80,6 +87,7 @@ const tableIds: Record<string, number> = {};
 beforeEach(async () => {
   await control('reset');
   await loginUser({ username: 'manager', password: 'manager123' });
+  setSessionUser('manager');
   const [tables, items, variants, combos, general, tax, year, print] = await Promise.all([
     orderApi.tables(),
     orderApi.items(),
@@ -107,9 +115,11 @@ beforeEach(async () => {
 // Tickets and orders kept on the phone go through outboxes of their own per test, over memory.
 let outbox: KotOutbox;
 let orderBox: OrderOutbox;
+let journal: WriteJournal;
+let stored: Map<string, string>;
 beforeEach(() => {
   alerts.mockClear();
-  const stored = new Map<string, string>();
+  stored = new Map<string, string>();
   const store = {
     getText: async (k: string) => stored.get(k) ?? null,
     setText: async (k: string, v: string) => void stored.set(k, v),
@@ -127,6 +137,7 @@ beforeEach(() => {
     kitchen: (job, key) => outbox.enqueue(job, undefined, key),
     probeMs: 1e9,
   });
+  journal = createWriteJournal({ store, outbox: () => orderBox });
 });
 afterEach(() => {
   outbox.dispose();
@@ -152,6 +163,7 @@ async function phone(tableName: string, ...edits: DraftAction[]) {
     locks: createLocks(),
     kotOutbox: outbox,
     orderOutbox: orderBox,
+    journal,
     toast: {
       success: show('success'),
       info: show('info'),
@@ -557,5 +569,192 @@ describe('the resend of a change whose outcome is unknown', () => {
     ],
   ])('%s', async (_c, send, verdict) => {
     expect(await resendOnce(send, created)).toBe(verdict);
+  });
+});
+
+describe('a table read that is only text (a Wi-Fi sign-in page sent with 200)', () => {
+  const signInPage = () =>
+    fault({
+      path: '^/orders/orders/active-orders/\\d+/$',
+      method: 'GET',
+      kind: 'status',
+      status: 200,
+      body: '<html>Sign in to the Wi-Fi</html>',
+    });
+
+  it.each([
+    ['an update', (a: Awaited<ReturnType<typeof phone>>) => a.save(), 'Invalid server response.'],
+    [
+      'a re-order',
+      (a: Awaited<ReturnType<typeof phone>>) => a.reorderLine('Masala Tea'),
+      'Invalid server response.',
+    ],
+  ])('is no table that runs nothing: %s sends no write', async (_c, act, message) => {
+    const a = await phone('B2', dish('Masala Tea'));
+    await signInPage();
+    await act(a);
+    expect(a.ctx.toasts).toEqual([`error: ${message}`]);
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([]);
+    expect(await kotJobs()).toEqual([]);
+  });
+
+  it('holds back an update kept on the phone until the table can be read', async () => {
+    const a = await phone('B2', dish('Coke'));
+    await fault({ path: '^/orders/', kind: 'drop' });
+    await a.save();
+    press('Save on this phone');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await control('faults', undefined, 'DELETE');
+    await signInPage();
+    await orderBox.sendNow();
+    await orderBox.idle();
+    expect(await requests('PUT', /^\/orders\/orders\/\d+\/$/)).toEqual([]);
+    expect(orderBox.entries()).toMatchObject([{ state: 'waiting' }]);
+
+    await control('faults', undefined, 'DELETE');
+    await orderBox.sendNow();
+    await orderBox.idle();
+    await outbox.idle();
+    expect(await lines(a.tableId)).toEqual(['Coke 1', 'Dal Bhat Tarkari 2', 'Masala Tea 2']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
+  });
+});
+
+describe('the write journal', () => {
+  const JOURNAL = 'write_journal';
+
+  it('holds a save on the device, with its user, from before it leaves until its ticket is handed on', async () => {
+    const a = await phone('A1', dish('Coke'));
+    await fault({ path: '^/orders/orders/$', method: 'POST', kind: 'latency', latencyMs: 300 });
+    const saving = a.save();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(JSON.parse(stored.get(JOURNAL)!)).toMatchObject([{ state: 'sending', user: 'manager' }]);
+    await saving;
+    await journal.idle();
+    expect(stored.has(JOURNAL)).toBe(false);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 1']]);
+  });
+
+  it('holds a re-order the same way', async () => {
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
+    const tea = (order.items ?? []).find((l) => l.item_name === 'Masala Tea')!;
+    await control(`order-items/${tea.id}/status`, { status: 'cancelled' });
+    const a = await phone('B2');
+    await fault({ path: '^/orders/orders/\\d+/$', method: 'PUT', kind: 'latency', latencyMs: 300 });
+    const reordering = a.reorderLine('Masala Tea');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(JSON.parse(stored.get(JOURNAL)!)).toMatchObject([{ state: 'sending', user: 'manager' }]);
+    await reordering;
+    await journal.idle();
+    expect(stored.has(JOURNAL)).toBe(false);
+    expect(ticketed(await kotJobs())).toEqual([['Masala Tea 1']]);
+  });
+
+  /** The device as a kill left it: a save on its way whose answer the waiter never saw. */
+  async function killedMidSave(applied: boolean) {
+    const a = await phone('A1', dish('Coke'), dish('Coke'));
+    await fault({ path: '^/orders/orders/$', method: 'POST', kind: applied ? 'applied' : 'drop' });
+    await fault({ path: '^/orders/orders/active-orders/', method: 'GET', kind: 'drop' });
+    await a.save();
+    expect(alerts).toHaveBeenCalledWith(NOT_SENT_TITLE, expect.anything(), expect.anything());
+    await control('faults', undefined, 'DELETE');
+    return { tableId: a.tableId, text: stored.get(JOURNAL)! };
+  }
+
+  /** The app started again on what the device held. */
+  async function restart(text: string, user: string, key = JOURNAL) {
+    const device = new Map([[key, text]]);
+    const store = {
+      getText: async (k: string) => device.get(k) ?? null,
+      setText: async (k: string, v: string) => void device.set(k, v),
+      removeText: async (k: string) => void device.delete(k),
+    };
+    const kitchen = createKotOutbox({ store, post: postKotJob, signedIn: async () => true });
+    const orders = createOrderOutbox({
+      store,
+      signedIn: async () => true,
+      kitchen: (job, key) => kitchen.enqueue(job, undefined, key),
+      probeMs: 1e9,
+    });
+    const later = createWriteJournal({ store, outbox: () => orders });
+    setSessionUser(user);
+    await later.recover();
+    await orders.start();
+    await orders.idle();
+    await kitchen.idle();
+    orders.dispose();
+    kitchen.dispose();
+    return { device, later };
+  }
+
+  it.each([
+    ['before the service had it', false],
+    ['after the service saved it, before its answer', true],
+  ])('settles a save killed %s: on the bill and in the kitchen once', async (_c, applied) => {
+    const { tableId, text } = await killedMidSave(applied);
+    const { device } = await restart(text, 'manager');
+    expect(await lines(tableId)).toEqual(['Coke 2']);
+    expect(ticketed(await kotJobs())).toEqual([['Coke 2']]);
+    expect(device.has(JOURNAL)).toBe(false);
+  });
+
+  it('hands on the ticket of a save the service took just before the kill, once', async () => {
+    const { tableId, text } = await killedMidSave(true);
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableId));
+    const [entry] = JSON.parse(text);
+    const lines2 = [{ name: 'Coke', quantity: 2, kitchenId: null }];
+    const accepted = JSON.stringify([
+      { ...entry, state: 'accepted', order: order.id, lines: lines2 },
+    ]);
+    await restart(accepted, 'manager');
+    await restart(accepted, 'manager');
+    expect(ticketed(await kotJobs())).toEqual([['Coke 2']]);
+  });
+
+  it('sends a shift killed on its way once more under its key, as its own user only', async () => {
+    const [order] = readOrders(await orderApi.tableActiveOrders(tableIds.B2));
+    const left = [
+      { key: 'shift-1', user: 'manager', kind: 'shift', orderId: order.id, tableId: tableIds.A1 },
+    ];
+    const device = new Map([[CHANGES_KEY, JSON.stringify(left)]]);
+    const store = {
+      getText: async (k: string) => device.get(k) ?? null,
+      setText: async (k: string, v: string) => void device.set(k, v),
+      removeText: async (k: string) => void device.delete(k),
+    };
+    const start = async (user: string) => {
+      setSessionUser(user);
+      await createWriteJournal({
+        store,
+        outbox: () => orderBox,
+        sendChange: sendKeptChange,
+      }).recover();
+    };
+    await start('waiter');
+    expect(readOrders(await orderApi.tableActiveOrders(tableIds.A1))).toEqual([]);
+    expect(device.has(CHANGES_KEY)).toBe(true);
+
+    await start('manager');
+    expect(readOrders(await orderApi.tableActiveOrders(tableIds.A1)).map((o) => o.id)).toEqual([
+      order.id,
+    ]);
+    expect(device.has(CHANGES_KEY)).toBe(false);
+    // Left twice (killed again before it was forgotten): the key makes the repeat a no-op.
+    device.set(CHANGES_KEY, JSON.stringify(left));
+    await start('manager');
+    expect(await requests('PATCH', /shift-table/)).toEqual([200, 200]);
+    expect(readOrders(await orderApi.tableActiveOrders(tableIds.A1)).map((o) => o.id)).toEqual([
+      order.id,
+    ]);
+  });
+
+  it('leaves another user’s saves waiting: they never go under this user’s session', async () => {
+    const { tableId, text } = await killedMidSave(false);
+    const { device } = await restart(text, 'waiter');
+    expect(await lines(tableId)).toEqual([]);
+    const [kept] = JSON.parse(device.get(ORDER_OUTBOX_KEY)!);
+    expect(kept).toMatchObject({ state: 'waiting', waiter: { username: 'manager' } });
+    await restart(device.get(ORDER_OUTBOX_KEY)!, 'manager', ORDER_OUTBOX_KEY);
+    expect(await lines(tableId)).toEqual(['Coke 2']);
   });
 });

@@ -192,6 +192,8 @@ describe('placeOrder', () => {
     const first = placeOrder(ctx);
     void placeOrder(ctx);
     void placeOrder(ctx);
+    // The save is written to the journal before it leaves.
+    await flush();
     expect(api.createOrder).toHaveBeenCalledTimes(1);
     create.resolve({ id: 77 });
     await first;
@@ -204,7 +206,7 @@ describe('placeOrder', () => {
         ticket: { table: 'Patio', note: 'No onions', isUpdate: false },
         lines: [{ name: 'Momo', quantity: 2, kitchen_id: 2 }],
       },
-      { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}-kot$/) },
     );
     expect(ctx.toasts[1]).toEqual([
       'success',
@@ -539,7 +541,9 @@ describe('cancelOrder', () => {
     ]);
     buttons[1].onPress();
     await flush();
-    expect(api.cancelOrder).toHaveBeenCalledWith(40);
+    expect(api.cancelOrder).toHaveBeenCalledWith(40, {
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect(ctx.toasts).toEqual([['success', 'Order cancelled and table released', undefined]]);
     expect(ctx.refreshActiveOrders).toHaveBeenCalled();
     expect(ctx.goBack).toHaveBeenCalled();
@@ -603,7 +607,9 @@ describe('confirmDialog', () => {
     void confirmDialog(ctx, 7);
     await first;
     expect(api[call]).toHaveBeenCalledTimes(1);
-    expect(api[call]).toHaveBeenCalledWith(40, 7);
+    expect(api[call]).toHaveBeenCalledWith(40, 7, {
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/),
+    });
     expect(ctx.toasts).toEqual([['success', text, undefined]]);
     expect(ctx.setPicker).toHaveBeenCalledWith(null);
     expect(ctx.goBack).toHaveBeenCalled();
@@ -632,6 +638,22 @@ describe('confirmDialog', () => {
     expect(ctx.toasts).toEqual([done ? ['success', ok, undefined] : ['error', failed, undefined]]);
     expect(ctx.goBack).toHaveBeenCalledTimes(done ? 1 : 0);
   });
+
+  it.each([
+    ['shift', 'shiftTable', 'Table shifted successfully!'],
+    ['merge', 'mergeTable', 'Tables merged successfully!'],
+  ] as const)(
+    '%s whose answer is lost is sent once more under its key',
+    async (picker, call, text) => {
+      const lost = Object.assign(new Error('Network Error'), { isAxiosError: true });
+      api[call].mockRejectedValueOnce(lost).mockResolvedValueOnce({});
+      const ctx = makeCtx({ runningOrderId: 40, picker });
+      await confirmDialog(ctx, 7);
+      const [first, again] = api[call].mock.calls;
+      expect(again[2]).toEqual(first[2]);
+      expect(ctx.toasts).toEqual([['success', text, undefined]]);
+    },
+  );
 
   it('keeps the picker open on failure', async () => {
     api.mergeTable.mockRejectedValue({});

@@ -4,11 +4,10 @@
 import type { HeldSave } from '@/orders/reconcile';
 import type { KotTicket, TableRecord } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
-import type { ProblemKind } from '@/service/api';
-import { heldOrderOf, orderOutbox, type HeldOrder } from '@/service/orderOutbox';
+import type { ProblemKind } from './api';
+import { heldOrderOf, orderOutbox, type HeldOrder } from './orderOutbox';
 
-import { ticketTableName } from './orderScreenModel';
-import type { OrderActionsContext } from './useOrderActions';
+import { ticketTableName, type OrderActionsContext } from './writeContext';
 
 export const NOT_SENT_TITLE = 'Order not sent';
 export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when the service answers.';
@@ -73,9 +72,10 @@ export function offerPhoneSave(
   ticketHead: TicketHead,
   earlier: EarlierAttempt,
   unknown: boolean,
+  chosen?: () => Promise<void>,
 ): void {
   showAlert(NOT_SENT_TITLE, message, [
-    { text: 'Keep editing', style: 'cancel' },
+    { text: 'Keep editing', style: 'cancel', onPress: () => void chosen?.() },
     {
       text: 'Save on this phone',
       onPress: () => {
@@ -83,6 +83,7 @@ export function offerPhoneSave(
           await (ctx.orderOutbox ?? orderOutbox).hold(
             heldFromScreen(ctx, h, ticketHead, earlier, unknown),
           );
+          await chosen?.();
           ctx.toast.info(SAVED_ON_PHONE, 4);
           ctx.goBack();
         })();

@@ -8,18 +8,10 @@
 // again: a save the service holds is reported and ticketed as on success; one it does not hold
 // leaves the cart for another try, and the next save first looks again, in case it came late.
 
-import { createdOrderId, readOrders } from '@/orders/answers';
-import type { KotLine } from '@/orders/payloads';
+import { createdOrderId, readTableOrders } from '@/orders/answers';
 import { buildOrderPayload } from '@/orders/payloads';
 import type { CartLine } from '@/orders/catalogue';
-import {
-  asRecord,
-  idText,
-  type Id,
-  type KotTicket,
-  type OrderRecord,
-  type TableRecord,
-} from '@/orders/records';
+import { asRecord, idText, type Id, type OrderRecord } from '@/orders/records';
 import {
   findHeldSave,
   groupLines,
@@ -28,14 +20,24 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf, type ProblemKind } from '@/service/api';
-import { newIdempotencyKey } from '@/service/kotOutbox';
-import { orderApi, type RequestHeaders } from '@/service/orderApi';
+import { isApiError, problemOf, type ProblemKind } from './api';
+import { newIdempotencyKey } from './kotOutbox';
+import { orderApi, type RequestHeaders } from './orderApi';
+import { outcomeUnknown, resendOnce } from './writeJournal';
 
-import { offerPhoneSave, outOfReach, settledOnService } from './holdOnPhone';
-import { hasLiveLine } from './orderScreenModel';
-import { resendOnce } from './resend';
-import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './useOrderActions';
+import { outOfReach, settledOnService } from './keepOnPhone';
+import {
+  journal,
+  journalOf,
+  offerOnPhone,
+  ticket,
+  type KitchenSide,
+  type Save,
+  type SaveMemory,
+} from './writeSteps';
+import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './writeContext';
+
+const hasLiveLine = (cart: readonly CartLine[]) => cart.some((l) => l.status !== 'cancelled');
 
 export const SAVE_FAILED = 'Order save failed!';
 export const TABLE_BUSY_READD =
@@ -50,30 +52,6 @@ export const KEEPS_CHANGING =
 /** Re-reads and re-applies after the service found the order changed since it was read. */
 export const VERSION_RETRIES = 3;
 
-/** What the save needs of the ticket side; handed in, so that this module stays below the actions. */
-export interface KitchenSide {
-  sendKot: (
-    ctx: OrderActionsContext,
-    lines: readonly KotLine[],
-    ticket: KotTicket,
-    order: Id | null,
-  ) => Promise<void>;
-  ticketHead: (
-    table: TableRecord | undefined,
-    note: string | undefined,
-    isUpdate: boolean,
-  ) => KotTicket;
-}
-
-/** A screen's memory of its last save attempt that is not known to be saved. */
-export interface SaveMemory {
-  last: HeldSave | null;
-  /** Its outcome is unknown: the service may hold it after all. */
-  unknown: boolean;
-  /** The body of the screen's own edits when that attempt was made. */
-  editsAt: string;
-}
-
 // One memory per screen, found by the screen's locks object, which lives as long as the screen.
 const memories = new WeakMap<ActionLocks, SaveMemory>();
 
@@ -86,43 +64,12 @@ export function saveMemoryOf(ctx: OrderActionsContext): SaveMemory {
   return memory;
 }
 
-// Failures without an answer where the request cannot have reached the service.
-const NEVER_SENT = new Set([
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'EHOSTUNREACH',
-]);
-
-/**
- * A failure after which the service may or may not have applied the request: a time-out, or a
- * connection lost without an answer. (A browser does not tell a refused connection from one cut
- * after the request left, so every unanswered request counts.)
- */
-export function outcomeUnknown(error: unknown): boolean {
-  if (!isApiError(error) || error.response) return false;
-  const cause = (error as { cause?: { code?: unknown } }).cause;
-  const code = typeof error.code === 'string' ? error.code : cause?.code;
-  return !(typeof code === 'string' && NEVER_SENT.has(code));
-}
-
 const isPreconditionFailed = (error: unknown) =>
   isApiError(error) && error.response?.status === 412;
 
 /** The order a create's answer names; null for anything but a created order. */
 const createdIn = (answer: unknown): Id | null =>
   asRecord(answer) === undefined ? null : createdOrderId(answer);
-
-interface Save {
-  ctx: OrderActionsContext;
-  kitchen: KitchenSide;
-  memory: SaveMemory;
-  /** Another phone's lines were merged into the update. */
-  merged: boolean;
-  /** The last attempt before this save, and whether its outcome was unknown. */
-  before: { last: HeldSave | null; unknown: boolean };
-}
 
 export async function saveCart(ctx: OrderActionsContext, kitchen: KitchenSide): Promise<void> {
   if (ctx.locks.write) return;
@@ -136,10 +83,15 @@ export async function saveCart(ctx: OrderActionsContext, kitchen: KitchenSide): 
   try {
     const memory = saveMemoryOf(ctx);
     const before = { last: memory.last, unknown: memory.unknown };
-    const save: Save = { ctx, kitchen, memory, merged: false, before };
+    const save: Save = { ctx, kitchen, memory, merged: false, before, open: null, keep: false };
     const orderId = s.runningOrderId;
-    if (orderId !== null && orderId !== undefined) await update(save, s, orderId);
-    else await create(save, s);
+    try {
+      if (orderId !== null && orderId !== undefined) await update(save, s, orderId);
+      else await create(save, s);
+    } finally {
+      // Told to the waiter and not applied: nothing is left to settle after a restart.
+      if (save.open !== null && !save.keep) await journalOf(ctx).end(save.open);
+    }
   } finally {
     ctx.locks.write = false;
     ctx.setSaving(false);
@@ -194,7 +146,7 @@ async function create(save: Save, s: OrderSnapshot): Promise<void> {
   if (memory.unknown && memory.last) {
     let orders: OrderRecord[] | null = null;
     try {
-      orders = readOrders(await orderApi.tableActiveOrders(tableId));
+      orders = readTableOrders(await orderApi.tableActiveOrders(tableId));
     } catch {
       // The create below meets the same service; its outcome tells.
     }
@@ -211,6 +163,7 @@ async function create(save: Save, s: OrderSnapshot): Promise<void> {
   });
   const send = () => orderApi.createOrder(body, { 'Idempotency-Key': h.key });
   const resend = () => resendOnce(send, createdIn);
+  await journal(save, h);
   let answer: unknown;
   try {
     answer = await send();
@@ -230,7 +183,7 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
     let etag: string | null;
     try {
       const read = await orderApi.tableActiveOrdersVersioned(tableId);
-      orders = readOrders(read.data);
+      orders = readTableOrders(read.data);
       etag = read.etag;
     } catch (error) {
       const problem = problemOf(error, SAVE_FAILED);
@@ -246,7 +199,7 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
           cart,
           baseline: s.kotBaseline,
         });
-        return offerPhoneSave(ctx, h, problem.message, headOf(save), save.before, false);
+        return offerOnPhone(save, h, problem.message, false);
       }
       ctx.toast.error(problem.message, 4);
       return;
@@ -273,6 +226,7 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
     const send = () => orderApi.updateOrder(orderId, body, headers);
     const resend = () =>
       resendOnce(send, (answer) => (asRecord(answer) === undefined ? null : orderId));
+    await journal(save, h);
     let answer: unknown;
     try {
       answer = await send();
@@ -296,8 +250,7 @@ async function failed(
   const problem = problemOf(error, SAVE_FAILED);
   if (problem.kind === 'table-busy') return refused(save, h);
   if (outcomeUnknown(error)) return unknownOutcome(save, h, resend, problem.message, problem.kind);
-  if (outOfReach(problem.kind))
-    return offerPhoneSave(save.ctx, h, problem.message, headOf(save), save.before, false);
+  if (outOfReach(problem.kind)) return offerOnPhone(save, h, problem.message, false);
   // Answered: nothing was applied. The cart stays for another try, which keeps this key.
   save.ctx.toast.error(problem.message, 4);
 }
@@ -326,7 +279,7 @@ async function reconcile(
   let finding: HeldFinding;
   let reached = true;
   try {
-    finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
+    finding = findHeldSave(h, readTableOrders(await orderApi.tableActiveOrders(h.tableId)));
   } catch {
     reached = false;
     finding = { verdict: 'missing', ticketLines: [], orderId: null };
@@ -336,8 +289,7 @@ async function reconcile(
   memory.unknown = true;
   // Out of reach for the look as well: the outcome stays unknown, and the same key makes a
   // later send from the phone safe.
-  if (!reached && outOfReach(kind))
-    return offerPhoneSave(ctx, h, message, headOf(save), save.before, true);
+  if (!reached && outOfReach(kind)) return offerOnPhone(save, h, message, true);
   ctx.toast.error(message, 4);
 }
 
@@ -349,7 +301,7 @@ async function reconcile(
 async function refused(save: Save, h: HeldSave): Promise<void> {
   const { ctx, memory } = save;
   try {
-    const finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
+    const finding = findHeldSave(h, readTableOrders(await orderApi.tableActiveOrders(h.tableId)));
     if (finding.verdict === 'found') return settle(save, h, finding);
   } catch {
     // The load below reports its own failure.
@@ -358,14 +310,6 @@ async function refused(save: Save, h: HeldSave): Promise<void> {
   memory.unknown = false;
   ctx.toast.warning(TABLE_BUSY_READD, 5);
   await ctx.loadOrders(false);
-}
-
-const headOf = (save: Save) => save.kitchen.ticketHead;
-
-function ticket(save: Save, h: HeldSave, finding: HeldFinding): void {
-  const s = save.ctx.get();
-  const head = save.kitchen.ticketHead(s.table, h.body.note, h.kind === 'update');
-  void save.kitchen.sendKot(save.ctx, finding.ticketLines, head, finding.orderId);
 }
 
 /** Saved: reported, ticketed with the lines the kitchen has not seen from it, and left. */
@@ -377,7 +321,7 @@ async function settle(save: Save, h: HeldSave, finding: HeldFinding): Promise<vo
   if (h.kind === 'create') ctx.toast.success('Order placed successfully!');
   else if (save.merged) ctx.toast.info(MERGED_NOTICE, 4);
   else ctx.toast.success('Order updated successfully!');
-  ticket(save, h, finding);
+  await ticket(save, h, finding);
   ctx.refreshActiveOrders();
   ctx.goBack();
 }
@@ -388,8 +332,10 @@ async function partly(save: Save, h: HeldSave, finding: HeldFinding): Promise<vo
   memory.last = null;
   memory.unknown = false;
   await settledOnService(ctx);
-  ticket(save, h, finding);
+  await ticket(save, h, finding);
   ctx.toast.warning(PART_SAVED_READD, 5);
   ctx.refreshActiveOrders();
   await ctx.loadOrders(false);
 }
+
+export type { KitchenSide, SaveMemory };

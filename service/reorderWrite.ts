@@ -3,7 +3,7 @@
 // phone's lines stay; it carries the order's version and an Idempotency-Key, and an answer that
 // never arrived is sent for once more, then looked for on the order before it is called a failure.
 
-import { readOrders } from '@/orders/answers';
+import { readTableOrders } from '@/orders/answers';
 import { productKey, type CartLine } from '@/orders/catalogue';
 import { buildReorderPayload } from '@/orders/payloads';
 import { asRecord, idText, type OrderRecord } from '@/orders/records';
@@ -15,20 +15,14 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf } from '@/service/api';
-import { newIdempotencyKey } from '@/service/kotOutbox';
-import { orderApi, type RequestHeaders } from '@/service/orderApi';
+import { isApiError, problemOf } from './api';
+import { newIdempotencyKey } from './kotOutbox';
+import { orderApi, type RequestHeaders } from './orderApi';
 
-import { settledOnService } from './holdOnPhone';
-import {
-  KEEPS_CHANGING,
-  PART_SAVED_READD,
-  VERSION_RETRIES,
-  outcomeUnknown,
-  type KitchenSide,
-} from './saveOrder';
-import { resendOnce } from './resend';
-import type { OrderActionsContext } from './useOrderActions';
+import { heldFromScreen, settledOnService } from './keepOnPhone';
+import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './saveWrite';
+import { outcomeUnknown, resendOnce, writeJournal } from './writeJournal';
+import type { OrderActionsContext } from './writeContext';
 
 export async function reorderLine(
   ctx: OrderActionsContext,
@@ -47,12 +41,20 @@ export async function reorderLine(
   const failure = `Failed to re-order ${line.name}`;
   ctx.locks.write = true;
   ctx.setReorderBusy(key, true);
+  // Into the write journal before it leaves, as a save is; out once its ticket is handed on.
+  const journal = ctx.journal ?? writeJournal;
+  let open: string | null = null;
+  let handedOn = false;
   const saved = async (h: HeldSave, finding: HeldFinding) => {
+    handedOn = true;
+    await journal.accepted(h.key, orderId, finding.ticketLines);
     // The body carried the whole cart, what this phone kept for the table included.
     await settledOnService(ctx);
     ctx.toast.success(`${line.name} re-ordered — kitchen will receive it shortly!`);
     const head = kitchen.ticketHead(ctx.get().table, undefined, true);
-    void kitchen.sendKot(ctx, finding.ticketLines, head, orderId);
+    void kitchen
+      .sendKot(ctx, finding.ticketLines, head, orderId, `${h.key}-kot`)
+      .finally(() => journal.end(h.key));
     ctx.refreshActiveOrders();
     await ctx.loadOrders(true);
   };
@@ -73,7 +75,7 @@ export async function reorderLine(
       let etag: string | null;
       try {
         const read = await orderApi.tableActiveOrdersVersioned(tableId);
-        orders = readOrders(read.data);
+        orders = readTableOrders(read.data);
         etag = read.etag;
       } catch (error) {
         ctx.toast.error(problemOf(error, failure).message);
@@ -104,6 +106,10 @@ export async function reorderLine(
       if (same && etag) headers['If-Match'] = etag;
       const send = () => orderApi.updateOrder(orderId, body, headers);
       const found: HeldFinding = { verdict: 'found', ticketLines: groupLines(h.ticket), orderId };
+      if (open !== null && open !== h.key) await journal.end(open);
+      open = h.key;
+      const earlier = { last: null, unknown: false };
+      await journal.begin(heldFromScreen(ctx, h, kitchen.ticketHead, earlier, false));
       // The outcome is unknown: the same request once more, then a look at the order.
       const unknown = async (message: string) => {
         const ok = await resendOnce(send, (answer) =>
@@ -131,6 +137,7 @@ export async function reorderLine(
       return;
     }
   } finally {
+    if (open !== null && !handedOn) await journal.end(open);
     ctx.locks.write = false;
     ctx.setReorderBusy(key, false);
   }
@@ -146,7 +153,7 @@ async function reconcile(
 ): Promise<void> {
   let finding: HeldFinding | null = null;
   try {
-    finding = findHeldSave(h, readOrders(await orderApi.tableActiveOrders(h.tableId)));
+    finding = findHeldSave(h, readTableOrders(await orderApi.tableActiveOrders(h.tableId)));
   } catch {
     // Unknown still: the waiter is told it failed and may try again.
   }
