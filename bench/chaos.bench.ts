@@ -47,12 +47,15 @@ import {
   ordersWaiting,
   outageScenario,
 } from './chaos/outage';
+import { controlGet, controlPost } from './chaos/control';
 import { KILL_ROUNDS, KILL_TABLES, killsScenario } from './chaos/kills';
 import { describe, meeting } from './chaos/visits';
 import { prepareVisit, saveCarefully, visit, type VisitLog } from './chaos/waiter';
 
 const DEFAULT_SEED = 1301;
 const TABLES = 8;
+// The outage with a restart in its middle runs on fewer tables, so that the seed has room for all.
+const RESTART_TABLES = 4;
 const VISITS = 3;
 /** The app's own retries are over once no write or ticket request came for this long. */
 const QUIET_MS = 8_000;
@@ -61,12 +64,6 @@ const SETTLE_LIMIT_MS = 120_000;
 const MAX_OFF = 8;
 
 type Table = { id: number; name: string };
-
-async function controlGet<T>(service: string, route: string): Promise<T> {
-  const res = await fetch(`${service}/__control__${route}`);
-  if (!res.ok) throw new Error(`${route} answered ${res.status}`);
-  return (await res.json()) as T;
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -134,21 +131,27 @@ async function main() {
     }
     web = await serveStatic(served);
 
+    // The seed's own running orders are closed first: every scenario needs tables of its own.
+    const seededState = await controlGet<ServiceState>(service.url, '/state');
+    for (const order of seededState.running_orders) {
+      await controlPost(service.url, `/orders/${order.id}/status`, { status: 'completed' });
+    }
     const state0 = await controlGet<ServiceState>(service.url, '/state');
     const busy = new Set(state0.running_orders.map((o) => o.table));
     const free = state0.tables.filter((t) => t.status === 'available' && !busy.has(t.id));
-    if (free.length < TABLES + 2 + 2 * OUTAGE_TABLES + KILL_TABLES) {
-      throw new Error(`only ${free.length} free tables in the seed`);
+    const needed = TABLES + 2 + OUTAGE_TABLES + RESTART_TABLES + KILL_TABLES;
+    if (free.length < needed) {
+      throw new Error(`only ${free.length} free tables in the seed, ${needed} needed`);
     }
     const tables = free.slice(0, TABLES);
     const shared = free[TABLES];
     const spare = free[TABLES + 1];
     const corner = free.slice(TABLES + 2, TABLES + 2 + OUTAGE_TABLES);
-    const restarted = free.slice(TABLES + 2 + OUTAGE_TABLES, TABLES + 2 + 2 * OUTAGE_TABLES);
-    const killTables = free.slice(
-      TABLES + 2 + 2 * OUTAGE_TABLES,
-      TABLES + 2 + 2 * OUTAGE_TABLES + KILL_TABLES,
+    const restarted = free.slice(
+      TABLES + 2 + OUTAGE_TABLES,
+      TABLES + 2 + OUTAGE_TABLES + RESTART_TABLES,
     );
+    const killTables = free.slice(needed - KILL_TABLES, needed);
     const killRng = seeded(seed + 4);
 
     // The plan comes from its own stream, so that the faults drawn cannot change it.
@@ -377,7 +380,7 @@ async function main() {
         ],
         `seed ${seed}, ${TABLES} tables × ${VISITS} visits and two phones at one table; ` +
           `${OUTAGE_TABLES} tables × ${OUTAGE_VISITS} visits out of reach for ${OUTAGE_MS / 1000} s, ` +
-          `twice (the second time restarted in the middle); ` +
+          `then ${RESTART_TABLES} with the phone restarted in the middle; ` +
           `${KILL_TABLES} tables × ${KILL_ROUNDS} rounds killed mid-save`,
       );
     await waiter.close();

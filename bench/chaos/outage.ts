@@ -162,7 +162,7 @@ export async function outageScenario(
 ): Promise<{ total: Figure; line: string }> {
   console.log(
     `\n  the waiter's phone reaches nothing for ${OUTAGE_MS / 1000} s: ` +
-      `${OUTAGE_TABLES} tables × ${OUTAGE_VISITS} visits, kept on the phone; ` +
+      `${opts.tables.length} tables × ${OUTAGE_VISITS} visits, kept on the phone; ` +
       `another phone starts orders on two of them meanwhile` +
       (opts.restartMidway ? '; the phone restarts between the two visits' : ''),
   );
