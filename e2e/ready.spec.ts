@@ -44,7 +44,7 @@ test('ready: the card shows and says "N ready" within one reload, and Home lists
   await kitchen('Coke', 'ready');
   await page.clock.runFor(15_000);
   await expect(card.getByText('2 ready', { exact: true })).toBeVisible();
-  await expect(card).toHaveAttribute('aria-label', /^A3, .*, 2 ready$/);
+  await expect(card).toHaveAttribute('aria-label', /^#\d+ A3, .*, 2 ready$/);
   await page.screenshot({ path: artifactPath('ready - table card with 2 ready') });
 
   // one carried out: the next reload counts one
