@@ -2,16 +2,21 @@
 // frame after the screen changed, without Playwright's polling in between.
 import type { Locator, Page } from 'playwright-core';
 
-/** Time from the next input event until the frame after `probe` (a function body) holds. */
+/**
+ * Time from the next input event until the frame after `probe` (a function body) holds. The probe
+ * is tried on every change of the page's nodes and texts, and with `attributes` of its attributes
+ * too (a chip that shows itself chosen changes no node).
+ */
 export async function timeInput(
   page: Page,
   inputEvent: 'keydown' | 'pointerdown',
   probe: string,
   act: () => Promise<void>,
+  attributes = false,
 ): Promise<number> {
   // The waiter is installed before the input is sent, so that a slow page cannot miss it.
   await page.evaluate(
-    ({ inputEvent, probe }) => {
+    ({ inputEvent, probe, attributes }) => {
       const w = window as unknown as { __probe?: Promise<number> };
       const changed = new Function(probe) as () => boolean;
       w.__probe = new Promise<number>((resolve, reject) => {
@@ -28,11 +33,16 @@ export async function timeInput(
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
         });
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes,
+        });
         setTimeout(() => reject(new Error('screen did not change within 10 s')), 10_000);
       });
     },
-    { inputEvent, probe },
+    { inputEvent, probe, attributes },
   );
   await act();
   return page.evaluate(() => (window as unknown as { __probe: Promise<number> }).__probe);

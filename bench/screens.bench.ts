@@ -206,7 +206,7 @@ async function measure(page: Page, base: string, tableId: number, rate: number):
             ? `const on = document.querySelectorAll('[aria-label="Table state"] [aria-pressed="true"]');` +
               `return on.length === 1 && on[0].textContent.startsWith(${JSON.stringify(name)});`
             : signatureProbe(before, CARD);
-        f.chip[via].push(await timeInput(page, 'pointerdown', probe, tapChip));
+        f.chip[via].push(await timeInput(page, 'pointerdown', probe, tapChip, via === 'look'));
         if (via === 'look')
           await page.waitForFunction(`(() => { ${signatureProbe(before, CARD)} })()`);
       }
