@@ -4,10 +4,10 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { queuedPrinters, readPrintSetup, type PrintValues } from '@/orders/answers';
 import { asRecord, type KotJob } from '@/orders/records';
-import * as deviceStore from '@/platform/deviceStore';
 
 import { getErrorMessage, isApiError } from './api';
 import { newIdempotencyKey } from './idempotencyKey';
+import { journalStore, type TextStore } from './journalStore';
 import { kotDecision } from './kotDecision';
 import { orderApi } from './orderApi';
 import { backoffMs, readEntries, type OutboxEntry } from './kotEntries';
@@ -26,11 +26,7 @@ export interface KotNotices {
   info?: (message: string, seconds?: number) => void;
 }
 
-export interface TextStore {
-  getText: (key: string) => Promise<string | null>;
-  setText: (key: string, value: string) => Promise<void>;
-  removeText: (key: string) => Promise<void>;
-}
+export type { TextStore };
 
 export interface OutboxDeps {
   store: TextStore;
@@ -348,7 +344,7 @@ export async function signedInOnThisPhone(): Promise<boolean> {
 }
 
 export const kotOutbox = createKotOutbox({
-  store: deviceStore,
+  store: journalStore.lane('ticket'),
   post: postKotJob,
   signedIn: signedInOnThisPhone,
 });

@@ -6,10 +6,10 @@
 
 import { readPrintSetup } from '@/orders/answers';
 import { idText, type Id, type KotJob } from '@/orders/records';
-import * as deviceStore from '@/platform/deviceStore';
 
 import { onServiceAnswer } from './api';
-import { kotOutbox, signedInOnThisPhone, type TextStore } from './kotOutbox';
+import { journalStore, type TextStore } from './journalStore';
+import { kotOutbox, signedInOnThisPhone } from './kotOutbox';
 import { orderApi } from './orderApi';
 import { kotJobOf, readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
 import { sendHeldOrder, type OrderService } from './orderOutboxSend';
@@ -391,7 +391,7 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
 }
 
 export const orderOutbox = createOrderOutbox({
-  store: deviceStore,
+  store: journalStore.lane('kept'),
   signedIn: signedInOnThisPhone,
 });
 connectJournalOutbox(orderOutbox);

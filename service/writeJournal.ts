@@ -8,12 +8,11 @@
 
 import type { KotLine } from '@/orders/payloads';
 import { asList, asRecord, idText, type Id } from '@/orders/records';
-import * as deviceStore from '@/platform/deviceStore';
 
 import { drafts, type DraftStore } from './draftStore';
 import { readHeldOrders, type HeldOrder } from './heldOrder';
 import { newIdempotencyKey } from './idempotencyKey';
-import type { TextStore } from './kotOutbox';
+import { journalStore, type TextStore } from './journalStore';
 import { orderApi } from './orderApi';
 import {
   keyedChange,
@@ -297,7 +296,7 @@ export const sendKeptChange: ChangeSender = (c, headers) =>
       : orderApi.mergeTable(c.orderId, c.tableId as Id, headers);
 
 export const writeJournal = createWriteJournal({
-  store: deviceStore,
+  store: journalStore.keyed({ [WRITE_JOURNAL_KEY]: 'save', [CHANGES_KEY]: 'change' }),
   sendChange: sendKeptChange,
   outbox: () => {
     if (!appOutbox) throw new Error('no outbox');
