@@ -10,8 +10,9 @@ import { newIdempotencyKey } from './idempotencyKey';
 import { journalStore, type TextStore } from './journalStore';
 import { kotDecision } from './kotDecision';
 import { orderApi } from './orderApi';
-import { backoffMs, readEntries, type OutboxEntry } from './kotEntries';
+import { readEntries, type OutboxEntry } from './kotEntries';
 import { tokenStore } from './tokenStore';
+import { backoffMs, createRetryPace, type PaceOptions } from './writePace';
 import { mayGoAs, sessionUser } from './writeJournal';
 
 export const KOT_OUTBOX_KEY = 'kot_outbox';
@@ -28,15 +29,13 @@ export interface KotNotices {
 
 export type { TextStore };
 
-export interface OutboxDeps {
+export interface OutboxDeps extends PaceOptions {
   store: TextStore;
   /** Posts one ticket; completes with the answer's body or fails with the request's error. */
   post: (job: KotJob, idempotencyKey: string) => Promise<unknown>;
   /** Tickets go out only while someone is signed in on this phone. */
   signedIn: () => Promise<boolean>;
   newKey?: () => string;
-  /** Milliseconds before the next try after the given number of failures in a row. */
-  retryDelay?: (failures: number) => number;
   /** The print setup, for tickets saved before it was known. */
   printSetup?: () => Promise<PrintValues>;
 }
@@ -85,7 +84,6 @@ type AwaitingSetup = { awaitingSetup?: boolean; user?: string | null };
 
 export function createKotOutbox(deps: OutboxDeps) {
   const newKey = deps.newKey ?? newIdempotencyKey;
-  const retryDelay = deps.retryDelay ?? ((failures: number) => backoffMs(failures));
   const printSetup = deps.printSetup ?? fetchPrintSetup;
 
   let entries: OutboxEntry[] = [];
@@ -94,10 +92,14 @@ export function createKotOutbox(deps: OutboxDeps) {
   let notices: KotNotices | null = null;
   let running = false;
   let again = false;
-  let failures = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
   const listeners = new Set<() => void>();
+  const sendable = (e: OutboxEntry) => e.refused === undefined && mayGoAs(e.user);
+  const pace = createRetryPace({
+    ...deps,
+    retry: () => void pump(),
+    wanted: () => !running && entries.some(sendable),
+  });
 
   function load(): Promise<void> {
     if (!loaded) {
@@ -132,11 +134,6 @@ export function createKotOutbox(deps: OutboxDeps) {
       ? entries.map((e) => (e.key === entry.key ? next : e))
       : entries.filter((e) => e.key !== entry.key);
     changed();
-  }
-
-  function clearTimer() {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
   }
 
   async function attempt(entry: OutboxEntry): Promise<Outcome> {
@@ -178,15 +175,15 @@ export function createKotOutbox(deps: OutboxDeps) {
 
   async function drain(): Promise<void> {
     await load();
-    while (!disposed && timer === null) {
-      const next = entries.find((e) => e.refused === undefined && mayGoAs(e.user));
+    while (!disposed && !pace.waiting()) {
+      const next = entries.find(sendable);
       if (!next) return;
       if (!(await deps.signedIn())) return;
       const setup = next.awaitingSetup ? await settleSetup(next) : null;
       if (setup === 'dropped') continue;
       const outcome = setup ?? (await attempt(next));
       if (outcome.kind === 'accepted') {
-        failures = 0;
+        pace.succeeded();
         replace(next, null);
         await persist();
         notices?.success(acceptedText(outcome.printers));
@@ -196,20 +193,12 @@ export function createKotOutbox(deps: OutboxDeps) {
         warnOnce(outcome.message, new Set([next.key]));
         await persist();
       } else {
-        failures += 1;
-        const waiting = new Set(
-          entries.filter((e) => e.refused === undefined && mayGoAs(e.user)).map((e) => e.key),
-        );
+        const waiting = new Set(entries.filter(sendable).map((e) => e.key));
         entries = entries.map((e) => (waiting.has(e.key) ? { ...e, held: true } : e));
         changed();
         warnOnce(outcome.message, waiting);
         await persist();
-        if (!disposed) {
-          timer = setTimeout(() => {
-            timer = null;
-            void pump();
-          }, retryDelay(failures));
-        }
+        pace.failed();
         return;
       }
     }
@@ -226,7 +215,7 @@ export function createKotOutbox(deps: OutboxDeps) {
       do {
         again = false;
         await drain();
-      } while (again && timer === null && !disposed);
+      } while (again && !pace.waiting() && !disposed);
     } catch {
       // Storage swallows its own failures and every try is caught: nothing reaches here in use.
     } finally {
@@ -236,8 +225,7 @@ export function createKotOutbox(deps: OutboxDeps) {
 
   /** Starts over at once, as after a success: the next try is now and errors are shown again. */
   function startOver(clearRefusals: boolean) {
-    clearTimer();
-    failures = 0;
+    pace.startOver();
     if (clearRefusals) {
       entries = entries.map(({ refused: _refused, ...rest }) => ({ ...rest, warned: false }));
       changed();
@@ -286,7 +274,7 @@ export function createKotOutbox(deps: OutboxDeps) {
     async start(from?: KotNotices): Promise<void> {
       if (from) notices = from;
       await load();
-      if (timer === null) await pump();
+      if (!pace.waiting()) await pump();
     },
 
     setNotices(from: KotNotices | null) {
@@ -327,7 +315,7 @@ export function createKotOutbox(deps: OutboxDeps) {
 
     dispose() {
       disposed = true;
-      clearTimer();
+      pace.dispose();
       listeners.clear();
     },
   };
