@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { showAlert } from '@/platform/alert';
 import { kotOutbox, useKotOutbox, type KotOutbox } from '@/service/kotOutbox';
+import { resumeWrites } from '@/service/writeJournal';
 import { Brand } from '@/theme/brand';
 
 import { useToast, type ToastApi } from './ToastProvider';
@@ -57,7 +58,7 @@ export const KitchenOutboxBar = memo(function KitchenOutboxBar({
  */
 export function useSignOutGuard(outbox: KotOutbox = kotOutbox): (signOut: () => void) => boolean {
   useEffect(() => {
-    void outbox.start();
+    void (outbox === kotOutbox ? resumeWrites() : outbox.start());
   }, [outbox]);
   return useCallback((signOut: () => void) => askBeforeSignOut(signOut, outbox), [outbox]);
 }

@@ -13,7 +13,7 @@ import { orderApi } from './orderApi';
 import { readEntries, type OutboxEntry } from './kotEntries';
 import { tokenStore } from './tokenStore';
 import { backoffMs, createRetryPace, type PaceOptions } from './writePace';
-import { mayGoAs, sessionUser } from './writeJournal';
+import { mayGoAs, resumeWrites, sessionUser } from './writeJournal';
 
 export const KOT_OUTBOX_KEY = 'kot_outbox';
 
@@ -277,6 +277,13 @@ export function createKotOutbox(deps: OutboxDeps) {
       if (!pace.waiting()) await pump();
     },
 
+    /** The app came to the front: what waits is tried now, refusals still wait for Retry. */
+    async sendNow(): Promise<void> {
+      await load();
+      startOver(false);
+      await pump();
+    },
+
     setNotices(from: KotNotices | null) {
       notices = from;
     },
@@ -348,7 +355,7 @@ export function useKotOutbox(
 ): { count: number; retry: () => void } {
   const count = useSyncExternalStore(outbox.subscribe, outbox.heldBack, outbox.heldBack);
   useEffect(() => {
-    void outbox.start(notices);
+    void (outbox === kotOutbox ? resumeWrites({ kitchen: notices }) : outbox.start(notices));
   }, [outbox, notices]);
   const retry = useCallback(() => void outbox.retry(), [outbox]);
   return { count, retry };

@@ -12,7 +12,7 @@ import { kotOutbox, signedInOnThisPhone } from './kotOutbox';
 import { orderApi } from './orderApi';
 import { kotJobOf, readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
 import { sendHeldOrder, type OrderService } from './orderOutboxSend';
-import { connectJournalOutbox, mayGoAs } from './writeJournal';
+import { connectJournalLanes, mayGoAs } from './writeJournal';
 import { createRetryPace, type PaceOptions } from './writePace';
 
 export { heldOrderOf, kotJobOf, readHeldOrders } from './heldOrder';
@@ -350,4 +350,4 @@ export const orderOutbox = createOrderOutbox({
   store: journalStore.lane('kept'),
   signedIn: signedInOnThisPhone,
 });
-connectJournalOutbox(orderOutbox);
+connectJournalLanes({ kept: orderOutbox, tickets: kotOutbox });

@@ -10,7 +10,7 @@ import {
   type OrderNotices,
   type OrderOutbox,
 } from './orderOutbox';
-import { writeJournal } from './writeJournal';
+import { resumeWrites, sendWritesNow } from './writeJournal';
 
 /**
  * Reads the device and sends what waits (after an app start or a sign-in), and again each time
@@ -18,13 +18,12 @@ import { writeJournal } from './writeJournal';
  */
 export function useOrderOutboxSending(notices?: OrderNotices, outbox: OrderOutbox = orderOutbox) {
   useEffect(() => {
-    // What an earlier run left of this user's saves goes to the outbox first.
-    const recovered = outbox === orderOutbox ? writeJournal.recover() : null;
-    void Promise.resolve(recovered).then(() => outbox.start(notices));
+    // The app's journal: one recovery of everything an earlier run left, then all is sent.
+    void (outbox === orderOutbox ? resumeWrites({ orders: notices }) : outbox.start(notices));
   }, [outbox, notices]);
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void outbox.sendNow();
+      if (state === 'active') void (outbox === orderOutbox ? sendWritesNow() : outbox.sendNow());
     });
     return () => sub.remove();
   }, [outbox]);
