@@ -1,6 +1,5 @@
 // Kitchen tickets wait on the device until the service has accepted them, so a ticket outlives a
 // failed request, an app restart and a change of user on the phone.
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { queuedPrinters, readPrintSetup, type PrintValues } from '@/orders/answers';
 import { asRecord, type KotJob } from '@/orders/records';
@@ -13,7 +12,7 @@ import { orderApi } from './orderApi';
 import { readEntries, type OutboxEntry } from './kotEntries';
 import { tokenStore } from './tokenStore';
 import { backoffMs, createRetryPace, type PaceOptions } from './writePace';
-import { mayGoAs, resumeWrites, sessionUser } from './writeJournal';
+import { mayGoAs, sessionUser } from './writeJournal';
 
 export const KOT_OUTBOX_KEY = 'kot_outbox';
 
@@ -343,20 +342,3 @@ export const kotOutbox = createKotOutbox({
   post: postKotJob,
   signedIn: signedInOnThisPhone,
 });
-
-/**
- * The tickets held back on this phone (a ticket on its first try is not counted, so a save that
- * goes through shows nothing), with the waiter's Retry. Mounting it (on signed-in screens only)
- * reads the device and sends what waits; `notices` then hear of every ticket's fate.
- */
-export function useKotOutbox(
-  notices?: KotNotices,
-  outbox: KotOutbox = kotOutbox,
-): { count: number; retry: () => void } {
-  const count = useSyncExternalStore(outbox.subscribe, outbox.heldBack, outbox.heldBack);
-  useEffect(() => {
-    void (outbox === kotOutbox ? resumeWrites({ kitchen: notices }) : outbox.start(notices));
-  }, [outbox, notices]);
-  const retry = useCallback(() => void outbox.retry(), [outbox]);
-  return { count, retry };
-}

@@ -7,6 +7,7 @@ import { heldFor } from '@/test-support/heldOrder';
 import { createJournalStore, JOURNAL_KEY, OLD_KEYS } from '../journalStore';
 import { createKotOutbox } from '../kotOutbox';
 import { createOrderOutbox } from '../orderOutbox';
+import { waitingView } from '../useWriteJournal';
 import { CHANGES_KEY, createWriteJournal, WRITE_JOURNAL_KEY } from '../writeJournal';
 
 function memoryStore(map = new Map<string, string>()) {
@@ -134,4 +135,32 @@ it('keeps every kind of write under the one key across a restart', async () => {
   await last.store.idle();
   expect((await readAll(parts(base))).kinds).toEqual([['ticket', 'kot-2', 'ravi']]);
   expect([...base.map.keys()]).toEqual([JOURNAL_KEY]);
+});
+
+it('gives the bars and cards one view of what waits, the same object until something changes', async () => {
+  const p = parts(memoryStore());
+  const view = waitingView(p.orders, p.tickets);
+  expect(waitingView(p.orders, p.tickets)).toBe(view);
+  const heard = jest.fn();
+  const stop = view.subscribe(heard);
+  const before = view.get();
+  expect(view.get()).toBe(before);
+
+  await p.tickets.enqueue(job, undefined, 'kot-3', { user: 'ravi' });
+  await p.orders.hold(kept);
+  stop();
+  await p.orders.discard(kept.key);
+  await p.orders.hold(kept);
+
+  const now = view.get();
+  expect(now).not.toBe(before);
+  expect(now).toMatchObject({ ticketsOnPhone: 1, ticketsHeldBack: 1, ticketsFor: ['ravi'] });
+  expect([...now.byTable.keys()]).toEqual(['3']);
+  expect(now.orders.map((e) => e.key)).toEqual([kept.key]);
+  const calls = heard.mock.calls.length;
+  expect(calls).toBeGreaterThan(1);
+  await p.orders.discard(kept.key);
+  expect(heard).toHaveBeenCalledTimes(calls);
+  p.orders.dispose();
+  p.tickets.dispose();
 });
