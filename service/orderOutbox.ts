@@ -163,6 +163,8 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
       await persist();
       return false;
     }
+    // Answered: the pace starts over for the next outage.
+    pace.succeeded();
     if (result.kind === 'refused') {
       put(entry.key, { ...result.entry, state: 'refused', message: result.message });
       await persist();

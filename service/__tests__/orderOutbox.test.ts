@@ -240,6 +240,13 @@ it('tries a kept order again at the one retry pace, with no other answer to say 
   await orders.idle();
   expect(orders.entries()).toEqual([]);
   expect((await writes(/^\/orders\/orders\/$/)).filter((r) => r.status === 201)).toHaveLength(1);
+
+  // The next outage starts the pace over.
+  await offline();
+  delays.length = 0;
+  await orders.hold(held('A2', cartOf([['Coke', 1]])));
+  await orders.idle();
+  expect(delays).toEqual([1]);
 });
 
 it('turns a create into an update of the order another phone started meanwhile, adding the held items', async () => {
