@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { showAlert } from '@/platform/alert';
-import { kotOutbox, useKotOutbox, type KotOutbox } from '@/service/kotOutbox';
+import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
+import { useKotOutbox } from '@/service/useWriteJournal';
+import { resumeWrites } from '@/service/writeJournal';
 import { Brand } from '@/theme/brand';
 
 import { useToast, type ToastApi } from './ToastProvider';
@@ -34,9 +36,8 @@ export const KitchenOutboxBar = memo(function KitchenOutboxBar({
   outbox?: KotOutbox;
 }) {
   const toast = useToastIfAny();
-  const { count, retry } = useKotOutbox(toast, outbox);
+  const { count, waitingFor: others, retry } = useKotOutbox(toast, outbox);
   if (count === 0) return null;
-  const others = outbox.waitingFor();
   return (
     <View style={styles.bar} testID="kitchen-outbox-bar" accessibilityRole="alert">
       <MaterialCommunityIcons name="printer-alert" size={20} color={Brand.warning} aria-hidden />
@@ -57,7 +58,7 @@ export const KitchenOutboxBar = memo(function KitchenOutboxBar({
  */
 export function useSignOutGuard(outbox: KotOutbox = kotOutbox): (signOut: () => void) => boolean {
   useEffect(() => {
-    void outbox.start();
+    void (outbox === kotOutbox ? resumeWrites() : outbox.start());
   }, [outbox]);
   return useCallback((signOut: () => void) => askBeforeSignOut(signOut, outbox), [outbox]);
 }

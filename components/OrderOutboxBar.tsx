@@ -9,7 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
 import { orderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
 import { mayGoAs } from '@/service/writeJournal';
-import { useOrderOutbox, useOrderOutboxSending } from '@/service/useOrderOutbox';
+import { useOrderOutbox, useWriteJournalSending } from '@/service/useWriteJournal';
 import { Brand } from '@/theme/brand';
 
 import { keptForText, useSignOutGuard } from './KitchenOutboxBar';
@@ -152,7 +152,7 @@ export function useSignOutGuardWithOrders(
   outbox: OrderOutbox = orderOutbox,
 ): (signOut: () => void) => boolean {
   const kitchen = useSignOutGuard();
-  useOrderOutboxSending(undefined, outbox);
+  useWriteJournalSending({}, outbox);
   return useCallback(
     (signOut: () => void) => askBeforeSignOutWithOrders(signOut, outbox) || kitchen(signOut),
     [outbox, kitchen],

@@ -90,9 +90,13 @@ test('an order saved on the phone while out of reach shows on its card and in th
   await page.waitForURL(/\/order$/);
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
-  await comeBack(page, service);
   await service.clearRequests();
-  await bar.getByRole('button', { name: 'Send now' }).click();
+  await comeBack(page, service);
+  // Send now; the phone's own retry may be there first, which is as good.
+  await bar
+    .getByRole('button', { name: 'Send now' })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
   await expect(bar).toBeHidden();
   await expect(card.getByTestId('table-held-order')).toHaveCount(0);
   await expect(card.getByTestId('table-total')).toHaveText(total);
@@ -119,7 +123,7 @@ test('a kept order the service refuses shows its message and can be discarded', 
   await goOffline(page, service);
   await saveOnPhone(page);
 
-  await comeBack(page, service);
+  // The refusal is in place before the service is back: the phone's own retry meets it.
   await service.control('/faults', {
     path: '^/orders/orders/$',
     method: 'POST',
@@ -128,9 +132,11 @@ test('a kept order the service refuses shows its message and can be discarded', 
     body: { detail: 'Table A2 is booked for a private party.' },
     times: 1,
   });
+  await comeBack(page, service);
   const bar = page.getByTestId('order-outbox-bar');
-  await bar.getByRole('button', { name: 'Send now' }).click();
-  await expect(bar).toContainText('A2: not accepted — Table A2 is booked for a private party.');
+  await expect(bar).toContainText('A2: not accepted — Table A2 is booked for a private party.', {
+    timeout: 20000,
+  });
   await expect(bar.getByRole('button', { name: 'Send now' })).toHaveCount(0);
   const card = page.getByTestId(`table-card-${a2.id}`);
   await expect(card.getByTestId('table-held-order')).toHaveText(`Not accepted · ${total}`);

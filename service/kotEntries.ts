@@ -1,4 +1,4 @@
-// The kitchen outbox's stored entries and its retry pace.
+// The kitchen tickets' entries as the journal stores them.
 import { asList, asRecord, type KotJob } from '@/orders/records';
 
 export interface OutboxEntry {
@@ -15,12 +15,6 @@ export interface OutboxEntry {
   awaitingSetup?: boolean;
   /** Who saved the order it is for: it goes out under that user's session only. */
   user?: string | null;
-}
-
-/** 2 s, 4 s, 8 s … at most 60 s, each spread by ±25 % so that phones do not retry in step. */
-export function backoffMs(failures: number, random: () => number = Math.random): number {
-  const base = Math.min(60000, 2000 * 2 ** Math.max(0, failures - 1));
-  return Math.min(60000, Math.round(base * (0.75 + 0.5 * random())));
 }
 
 /** Stored entries as far as they can be read; anything else in storage is dropped. */

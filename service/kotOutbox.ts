@@ -1,17 +1,17 @@
 // Kitchen tickets wait on the device until the service has accepted them, so a ticket outlives a
 // failed request, an app restart and a change of user on the phone.
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { queuedPrinters, readPrintSetup, type PrintValues } from '@/orders/answers';
 import { asRecord, type KotJob } from '@/orders/records';
-import * as deviceStore from '@/platform/deviceStore';
 
 import { getErrorMessage, isApiError } from './api';
 import { newIdempotencyKey } from './idempotencyKey';
+import { journalStore, type TextStore } from './journalStore';
 import { kotDecision } from './kotDecision';
 import { orderApi } from './orderApi';
-import { backoffMs, readEntries, type OutboxEntry } from './kotEntries';
+import { readEntries, type OutboxEntry } from './kotEntries';
 import { tokenStore } from './tokenStore';
+import { backoffMs, createRetryPace, type PaceOptions } from './writePace';
 import { mayGoAs, sessionUser } from './writeJournal';
 
 export const KOT_OUTBOX_KEY = 'kot_outbox';
@@ -26,21 +26,15 @@ export interface KotNotices {
   info?: (message: string, seconds?: number) => void;
 }
 
-export interface TextStore {
-  getText: (key: string) => Promise<string | null>;
-  setText: (key: string, value: string) => Promise<void>;
-  removeText: (key: string) => Promise<void>;
-}
+export type { TextStore };
 
-export interface OutboxDeps {
+export interface OutboxDeps extends PaceOptions {
   store: TextStore;
   /** Posts one ticket; completes with the answer's body or fails with the request's error. */
   post: (job: KotJob, idempotencyKey: string) => Promise<unknown>;
   /** Tickets go out only while someone is signed in on this phone. */
   signedIn: () => Promise<boolean>;
   newKey?: () => string;
-  /** Milliseconds before the next try after the given number of failures in a row. */
-  retryDelay?: (failures: number) => number;
   /** The print setup, for tickets saved before it was known. */
   printSetup?: () => Promise<PrintValues>;
 }
@@ -89,7 +83,6 @@ type AwaitingSetup = { awaitingSetup?: boolean; user?: string | null };
 
 export function createKotOutbox(deps: OutboxDeps) {
   const newKey = deps.newKey ?? newIdempotencyKey;
-  const retryDelay = deps.retryDelay ?? ((failures: number) => backoffMs(failures));
   const printSetup = deps.printSetup ?? fetchPrintSetup;
 
   let entries: OutboxEntry[] = [];
@@ -98,10 +91,14 @@ export function createKotOutbox(deps: OutboxDeps) {
   let notices: KotNotices | null = null;
   let running = false;
   let again = false;
-  let failures = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
   const listeners = new Set<() => void>();
+  const sendable = (e: OutboxEntry) => e.refused === undefined && mayGoAs(e.user);
+  const pace = createRetryPace({
+    ...deps,
+    retry: () => void pump(),
+    wanted: () => !running && entries.some(sendable),
+  });
 
   function load(): Promise<void> {
     if (!loaded) {
@@ -136,11 +133,6 @@ export function createKotOutbox(deps: OutboxDeps) {
       ? entries.map((e) => (e.key === entry.key ? next : e))
       : entries.filter((e) => e.key !== entry.key);
     changed();
-  }
-
-  function clearTimer() {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
   }
 
   async function attempt(entry: OutboxEntry): Promise<Outcome> {
@@ -182,15 +174,15 @@ export function createKotOutbox(deps: OutboxDeps) {
 
   async function drain(): Promise<void> {
     await load();
-    while (!disposed && timer === null) {
-      const next = entries.find((e) => e.refused === undefined && mayGoAs(e.user));
+    while (!disposed && !pace.waiting()) {
+      const next = entries.find(sendable);
       if (!next) return;
       if (!(await deps.signedIn())) return;
       const setup = next.awaitingSetup ? await settleSetup(next) : null;
       if (setup === 'dropped') continue;
       const outcome = setup ?? (await attempt(next));
       if (outcome.kind === 'accepted') {
-        failures = 0;
+        pace.succeeded();
         replace(next, null);
         await persist();
         notices?.success(acceptedText(outcome.printers));
@@ -200,20 +192,12 @@ export function createKotOutbox(deps: OutboxDeps) {
         warnOnce(outcome.message, new Set([next.key]));
         await persist();
       } else {
-        failures += 1;
-        const waiting = new Set(
-          entries.filter((e) => e.refused === undefined && mayGoAs(e.user)).map((e) => e.key),
-        );
+        const waiting = new Set(entries.filter(sendable).map((e) => e.key));
         entries = entries.map((e) => (waiting.has(e.key) ? { ...e, held: true } : e));
         changed();
         warnOnce(outcome.message, waiting);
         await persist();
-        if (!disposed) {
-          timer = setTimeout(() => {
-            timer = null;
-            void pump();
-          }, retryDelay(failures));
-        }
+        pace.failed();
         return;
       }
     }
@@ -230,7 +214,7 @@ export function createKotOutbox(deps: OutboxDeps) {
       do {
         again = false;
         await drain();
-      } while (again && timer === null && !disposed);
+      } while (again && !pace.waiting() && !disposed);
     } catch {
       // Storage swallows its own failures and every try is caught: nothing reaches here in use.
     } finally {
@@ -240,8 +224,7 @@ export function createKotOutbox(deps: OutboxDeps) {
 
   /** Starts over at once, as after a success: the next try is now and errors are shown again. */
   function startOver(clearRefusals: boolean) {
-    clearTimer();
-    failures = 0;
+    pace.startOver();
     if (clearRefusals) {
       entries = entries.map(({ refused: _refused, ...rest }) => ({ ...rest, warned: false }));
       changed();
@@ -290,7 +273,14 @@ export function createKotOutbox(deps: OutboxDeps) {
     async start(from?: KotNotices): Promise<void> {
       if (from) notices = from;
       await load();
-      if (timer === null) await pump();
+      if (!pace.waiting()) await pump();
+    },
+
+    /** The app came to the front: what waits is tried now, refusals still wait for Retry. */
+    async sendNow(): Promise<void> {
+      await load();
+      startOver(false);
+      await pump();
     },
 
     setNotices(from: KotNotices | null) {
@@ -331,7 +321,7 @@ export function createKotOutbox(deps: OutboxDeps) {
 
     dispose() {
       disposed = true;
-      clearTimer();
+      pace.dispose();
       listeners.clear();
     },
   };
@@ -348,24 +338,7 @@ export async function signedInOnThisPhone(): Promise<boolean> {
 }
 
 export const kotOutbox = createKotOutbox({
-  store: deviceStore,
+  store: journalStore.lane('ticket'),
   post: postKotJob,
   signedIn: signedInOnThisPhone,
 });
-
-/**
- * The tickets held back on this phone (a ticket on its first try is not counted, so a save that
- * goes through shows nothing), with the waiter's Retry. Mounting it (on signed-in screens only)
- * reads the device and sends what waits; `notices` then hear of every ticket's fate.
- */
-export function useKotOutbox(
-  notices?: KotNotices,
-  outbox: KotOutbox = kotOutbox,
-): { count: number; retry: () => void } {
-  const count = useSyncExternalStore(outbox.subscribe, outbox.heldBack, outbox.heldBack);
-  useEffect(() => {
-    void outbox.start(notices);
-  }, [outbox, notices]);
-  const retry = useCallback(() => void outbox.retry(), [outbox]);
-  return { count, retry };
-}

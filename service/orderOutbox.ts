@@ -1,49 +1,39 @@
 // Orders saved on this phone while the service could not be reached. They wait on the device (an
 // app restart loses none), one per table, and go out in the order they were saved, one at a time,
-// as soon as the service answers again: any successful answer of the client, a probe every 15 s
-// while something waits, the app coming to the front, or the waiter's "Send now". A kitchen ticket
-// follows its order only once the service has accepted the order.
+// as soon as the service answers again, at the journal's one retry pace (writePace.ts), the app
+// coming to the front, or the waiter's "Send now". A kitchen ticket follows its order only once the
+// service has accepted the order.
 
 import { readPrintSetup } from '@/orders/answers';
 import { idText, type Id, type KotJob } from '@/orders/records';
-import * as deviceStore from '@/platform/deviceStore';
 
-import { onServiceAnswer } from './api';
-import { kotOutbox, signedInOnThisPhone, type TextStore } from './kotOutbox';
+import { journalStore, type TextStore } from './journalStore';
+import { kotOutbox, signedInOnThisPhone } from './kotOutbox';
 import { orderApi } from './orderApi';
 import { kotJobOf, readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
 import { sendHeldOrder, type OrderService } from './orderOutboxSend';
-import { connectJournalOutbox, mayGoAs } from './writeJournal';
+import { connectJournalLanes, mayGoAs } from './writeJournal';
+import { createRetryPace, type PaceOptions } from './writePace';
 
 export { heldOrderOf, kotJobOf, readHeldOrders } from './heldOrder';
 export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './heldOrder';
 
 export const ORDER_OUTBOX_KEY = 'order_outbox';
-export const PROBE_MS = 15000;
 /** Earlier saves of one table kept in case one reached the service after all. */
 const MAX_PRIORS = 5;
-/** After a failed try, answers of other requests start the next one no sooner than this. */
-const KICK_GAP_MS = 2000;
 
 export interface OrderNotices {
   info: (message: string, seconds?: number) => void;
   warning: (message: string, seconds?: number) => void;
 }
 
-export interface OrderOutboxDeps {
+export interface OrderOutboxDeps extends PaceOptions {
   store: TextStore;
   signedIn: () => Promise<boolean>;
   api?: OrderService;
   /** Hands an accepted order's ticket to the kitchen outbox; one key per ticket. */
   kitchen?: (job: KotJob, key: string) => Promise<void>;
   printSetup?: () => Promise<unknown>;
-  /** A cheap request that tells whether the service answers. */
-  probe?: () => Promise<unknown>;
-  /** Where answers of other requests are heard; the app's client unless given. */
-  onAnswer?: (listener: () => void) => () => void;
-  now?: () => number;
-  probeMs?: number;
-  kickGapMs?: number;
 }
 
 /** The id text of an entry's table, as the cards and screens look it up. */
@@ -67,9 +57,6 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
   // Looked up when called, not when the outbox is made: a module loaded without the endpoints
   // (a test that replaces them) must still load.
   const printSetup = deps.printSetup ?? (() => orderApi.printSetup());
-  const probe = deps.probe ?? (() => orderApi.myRules());
-  const probeMs = deps.probeMs ?? PROBE_MS;
-  const kickGapMs = deps.kickGapMs ?? KICK_GAP_MS;
 
   let entries: HeldOrder[] = [];
   let loaded: Promise<void> | null = null;
@@ -78,17 +65,20 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
   let running: Promise<void> | null = null;
   let again = false;
   let sending: string | null = null;
-  let failedAt = -Infinity;
-  let timer: ReturnType<typeof setInterval> | null = null;
   let disposed = false;
   const claimed = new Set<string>();
   /** Entries the service took so far: a screen that read its table before may read it again. */
   let accepted = 0;
   const listeners = new Set<() => void>();
+  const pace = createRetryPace({
+    ...deps,
+    now,
+    retry: () => void pump(),
+    wanted: () => !running && entries.some(sendable),
+  });
 
   function changed() {
     for (const listener of listeners) listener();
-    keepProbing();
   }
 
   function load(): Promise<void> {
@@ -167,12 +157,14 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
     const result = await sendHeldOrder(api, tried);
     sending = null;
     if (result.kind === 'failed') {
-      failedAt = now();
+      pace.failed();
       // A waiter's replacement made while it was out stays.
       if (entries.some((e) => e.key === entry.key)) put(entry.key, result.entry);
       await persist();
       return false;
     }
+    // Answered: the pace starts over for the next outage.
+    pace.succeeded();
     if (result.kind === 'refused') {
       put(entry.key, { ...result.entry, state: 'refused', message: result.message });
       await persist();
@@ -225,39 +217,6 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
     })();
     return running;
   }
-
-  async function probeNow() {
-    if (running || disposed || !entries.some(sendable) || !(await deps.signedIn())) return;
-    try {
-      await probe();
-    } catch {
-      const at = now();
-      entries = entries.map((e) => (sendable(e) ? { ...e, lastTry: at } : e));
-      changed();
-      await persist();
-      return;
-    }
-    await pump();
-  }
-
-  function keepProbing() {
-    const wanted = !disposed && entries.some((e) => e.state === 'waiting');
-    if (wanted && timer === null) {
-      timer = setInterval(() => void probeNow(), probeMs);
-      // Under Node (tests, benches) the probe alone does not keep the process alive.
-      (timer as { unref?: () => void }).unref?.();
-    }
-    if (!wanted && timer !== null) {
-      clearInterval(timer);
-      timer = null;
-    }
-  }
-
-  function kick(): void {
-    if (running || now() - failedAt < kickGapMs || !entries.some(sendable)) return;
-    void pump();
-  }
-  const unhear = (deps.onAnswer ?? onServiceAnswer)(kick);
 
   return {
     /** Keeps a save for its table (replacing one waiting there), then tries to send it. */
@@ -348,12 +307,12 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
 
     /** "Send now": right away, whatever the last failure. */
     sendNow(): Promise<void> {
-      failedAt = -Infinity;
+      pace.startOver();
       return pump();
     },
 
     /** Another request got an answer: the service is back. */
-    kick,
+    kick: () => pace.kick(),
 
     /** Reads what the device holds and sends it (on start and after each sign-in). */
     async start(from?: OrderNotices): Promise<void> {
@@ -383,15 +342,14 @@ export function createOrderOutbox(deps: OrderOutboxDeps) {
 
     dispose() {
       disposed = true;
-      unhear();
-      keepProbing();
+      pace.dispose();
       listeners.clear();
     },
   };
 }
 
 export const orderOutbox = createOrderOutbox({
-  store: deviceStore,
+  store: journalStore.lane('kept'),
   signedIn: signedInOnThisPhone,
 });
-connectJournalOutbox(orderOutbox);
+connectJournalLanes({ kept: orderOutbox, tickets: kotOutbox });

@@ -8,12 +8,13 @@
 
 import type { KotLine } from '@/orders/payloads';
 import { asList, asRecord, idText, type Id } from '@/orders/records';
-import * as deviceStore from '@/platform/deviceStore';
 
 import { drafts, type DraftStore } from './draftStore';
+import type { KotNotices } from './kotOutbox';
+import type { OrderNotices } from './orderOutbox';
 import { readHeldOrders, type HeldOrder } from './heldOrder';
 import { newIdempotencyKey } from './idempotencyKey';
-import type { TextStore } from './kotOutbox';
+import { journalStore, type TextStore } from './journalStore';
 import { orderApi } from './orderApi';
 import {
   keyedChange,
@@ -282,11 +283,26 @@ export function createWriteJournal(deps: WriteJournalDeps) {
   };
 }
 
-// Wired to the app's outbox by the outbox module, which imports this one.
-let appOutbox: JournalOutbox | null = null;
-export function connectJournalOutbox(outbox: JournalOutbox): void {
-  appOutbox = outbox;
+/** What sends the journal's kept orders and kitchen tickets; wired by their module. */
+export interface JournalLanes {
+  kept: JournalOutbox & {
+    start: (notices?: OrderNotices) => Promise<void>;
+    sendNow: () => Promise<void>;
+  };
+  tickets: { start: (notices?: KotNotices) => Promise<void>; sendNow: () => Promise<void> };
 }
+
+// Wired by the kept orders' module, which imports this one.
+let lanes: JournalLanes | null = null;
+export function connectJournalLanes(connected: JournalLanes): void {
+  lanes = connected;
+}
+function appLanes(): JournalLanes {
+  if (!lanes) throw new Error('no journal lanes');
+  return lanes;
+}
+/** The lanes, or none while their module is not loaded (a screen tested on its own). */
+const lanesIfAny = (): JournalLanes | null => lanes;
 
 /** A kept change through the app's endpoints. */
 export const sendKeptChange: ChangeSender = (c, headers) =>
@@ -297,10 +313,30 @@ export const sendKeptChange: ChangeSender = (c, headers) =>
       : orderApi.mergeTable(c.orderId, c.tableId as Id, headers);
 
 export const writeJournal = createWriteJournal({
-  store: deviceStore,
+  store: journalStore.keyed({ [WRITE_JOURNAL_KEY]: 'save', [CHANGES_KEY]: 'change' }),
   sendChange: sendKeptChange,
-  outbox: () => {
-    if (!appOutbox) throw new Error('no outbox');
-    return appOutbox;
-  },
+  outbox: () => appLanes().kept,
 });
+
+/**
+ * The one recovery, at every start and sign-in: what an earlier run left is settled (a save with
+ * no answer resent under its key, a taken one's ticket handed on, a cancel, shift or merge sent
+ * once more), then every kept order and ticket of the signed-in user goes out at the one pace.
+ * The changes wait on the network on a line of their own, so tickets and orders do not wait.
+ */
+export async function resumeWrites(
+  notices: { orders?: OrderNotices; kitchen?: KotNotices } = {},
+): Promise<void> {
+  const saves = writeJournal.recover({ changes: false });
+  void writeJournal.recover();
+  await saves;
+  const both = lanesIfAny();
+  if (both)
+    await Promise.all([both.kept.start(notices.orders), both.tickets.start(notices.kitchen)]);
+}
+
+/** The app came to the front: everything waiting is tried at once. */
+export async function sendWritesNow(): Promise<void> {
+  const both = lanesIfAny();
+  if (both) await Promise.all([both.kept.sendNow(), both.tickets.sendNow()]);
+}

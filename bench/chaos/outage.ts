@@ -18,7 +18,8 @@ import {
 import { prepareVisit, saveCarefully, type VisitLog } from './waiter';
 
 export const OUTAGE_MS = 60_000;
-export const OUTAGE_TABLES = 5;
+// Four scenarios share the default seed's 22 free tables: 8 + 2 + 2 × 3 + 6.
+export const OUTAGE_TABLES = 3;
 export const OUTAGE_VISITS = 2;
 
 type Table = { id: number; name: string };
@@ -98,8 +99,8 @@ export async function runOutage(opts: OutageOptions): Promise<OutageRun> {
   const plan = Array.from({ length: OUTAGE_VISITS }, () =>
     tables.map(() => visitWants(opts.planRng, opts.waiterMenu)),
   );
-  // The other phone takes the second and the fourth table after the waiter's first round.
-  const taken = [tables[1], tables[3]].map((table) => ({
+  // The other phone takes the second and the third table after the waiter's first round.
+  const taken = [tables[1], tables[2]].map((table) => ({
     table,
     wants: visitWants(opts.planRng, opts.managerMenu),
   }));

@@ -43,7 +43,6 @@ beforeEach(() => {
       tableActiveOrdersVersioned: async () => ({ data: { data: [] }, etag: null }),
     },
     kitchen: async () => undefined,
-    probe: async () => Promise.reject(new Error('down')),
     onAnswer: () => () => undefined,
     now: () => new Date(2026, 4, 1, 18, 4).getTime(),
   });

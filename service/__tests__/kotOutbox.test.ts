@@ -271,16 +271,50 @@ it('sends a ticket only under the session of the user who saved it', async () =>
   setSessionUser(null);
 });
 
-it('spreads retries from 2 s, doubling, to at most 60 s', () => {
+it('spreads retries from 2 s, doubling, to at most 15 s', () => {
   const { backoffMs } = outboxModule;
   const spread = (n: number) => [backoffMs(n, () => 0), backoffMs(n, () => 1)];
-  expect([1, 2, 3, 5, 6, 30].map(spread)).toEqual([
+  expect([1, 2, 3, 4, 5, 30].map(spread)).toEqual([
     [1500, 2500],
     [3000, 5000],
     [6000, 10000],
-    [24000, 40000],
-    [45000, 60000],
-    [45000, 60000],
+    [11250, 15000],
+    [11250, 15000],
+    [11250, 15000],
+  ]);
+});
+
+it('sends a held ticket at once when another request is answered, not before the gap', async () => {
+  answers = [json(503, { detail: 'Busy.' })];
+  let clock = 0;
+  const store = memoryStore();
+  const outbox = outboxModule.createKotOutbox({
+    store,
+    post: outboxModule.postKotJob,
+    signedIn: outboxModule.signedInOnThisPhone,
+    retryDelay: () => 1e9,
+    now: () => clock,
+  });
+  outboxes.push(outbox);
+  await outbox.enqueue(job('A1'), notices());
+  await settle(outbox);
+  expect(outbox.size()).toBe(1);
+
+  // Within 2 s of the failure an answer changes nothing; after it, the ticket goes.
+  const other = () => apiModule.api.get('/other/');
+  clock = 1999;
+  await other();
+  await settle(outbox);
+  expect(log.map((r) => r.url)).toEqual(['/printers/kot-jobs/', '/other/']);
+  clock = 2000;
+  await other();
+  await settle(outbox);
+  expect(outbox.size()).toBe(0);
+  expect(log.map((r) => r.url)).toEqual([
+    '/printers/kot-jobs/',
+    '/other/',
+    '/other/',
+    '/printers/kot-jobs/',
   ]);
 });
 

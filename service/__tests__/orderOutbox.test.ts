@@ -136,7 +136,7 @@ function outboxes(store = memoryStore()) {
     store,
     signedIn: async () => true,
     kitchen: (job, key) => kitchen.enqueue(job, undefined, key),
-    probeMs: 60_000,
+    retryDelay: () => 60_000,
     kickGapMs: 0,
   });
   orders.setNotices(notices);
@@ -219,6 +219,34 @@ it('keeps orders while the service is out of reach, across a restart, and sends 
   ]);
   expect(second.orders.entries()).toEqual([]);
   expect(first.store.map.get(m.outbox.ORDER_OUTBOX_KEY)).toBeUndefined();
+});
+
+it('tries a kept order again at the one retry pace, with no other answer to say the service is back', async () => {
+  await offline();
+  const delays: number[] = [];
+  const orders = m.outbox.createOrderOutbox({
+    store: memoryStore(),
+    signedIn: async () => true,
+    kitchen: async () => undefined,
+    retryDelay: (failures) => (delays.push(failures), 30),
+    kickGapMs: 1e9,
+  });
+  made.push(orders);
+  await orders.hold(held('A1', cartOf([['Coke', 1]])));
+  await new Promise((r) => setTimeout(r, 100));
+  expect(delays.slice(0, 3)).toEqual([1, 2, 3]);
+  await online();
+  await new Promise((r) => setTimeout(r, 100));
+  await orders.idle();
+  expect(orders.entries()).toEqual([]);
+  expect((await writes(/^\/orders\/orders\/$/)).filter((r) => r.status === 201)).toHaveLength(1);
+
+  // The next outage starts the pace over.
+  await offline();
+  delays.length = 0;
+  await orders.hold(held('A2', cartOf([['Coke', 1]])));
+  await orders.idle();
+  expect(delays).toEqual([1]);
 });
 
 it('turns a create into an update of the order another phone started meanwhile, adding the held items', async () => {

@@ -135,7 +135,7 @@ beforeEach(() => {
     store,
     signedIn: async () => true,
     kitchen: (job, key) => outbox.enqueue(job, undefined, key),
-    probeMs: 1e9,
+    retryDelay: () => 1e9,
   });
   journal = createWriteJournal({ store, outbox: () => orderBox });
 });
@@ -477,7 +477,7 @@ describe('a save that cannot reach the service', () => {
       },
       signedIn: async () => true,
       kitchen: (job, key) => outbox.enqueue(job, undefined, key),
-      probeMs: 1e9,
+      retryDelay: () => 1e9,
     });
     await later.start();
     await later.idle();
@@ -674,7 +674,7 @@ describe('the write journal', () => {
       store,
       signedIn: async () => true,
       kitchen: (job, key) => kitchen.enqueue(job, undefined, key),
-      probeMs: 1e9,
+      retryDelay: () => 1e9,
     });
     const later = createWriteJournal({ store, outbox: () => orders });
     setSessionUser(user);
