@@ -54,7 +54,8 @@ import { prepareVisit, saveCarefully, visit, type VisitLog } from './chaos/waite
 
 const DEFAULT_SEED = 1301;
 const TABLES = 8;
-// The outage with a restart in its middle runs on fewer tables, so that the seed has room for all.
+// Four scenarios share the default seed's 25 tables free once its running orders are closed:
+// 8 + 2, 5 out of reach, 4 out of reach with a restart, 6 killed mid-save.
 const RESTART_TABLES = 4;
 const VISITS = 3;
 /** The app's own retries are over once no write or ticket request came for this long. */

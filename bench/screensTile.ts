@@ -24,6 +24,10 @@ export async function measureTile(
   await page.goto(`${base}/order/${tableId}`);
   const tile = page.locator('[data-testid^="product-item-"]').first();
   await tile.waitFor({ timeout: 30_000 });
+  // Taps wait for the running orders under a veil; a slow CPU may still be loading them here.
+  await page
+    .locator('[aria-label="Loading order"]')
+    .waitFor({ state: 'detached', timeout: 30_000 });
   const tileId = (await tile.getAttribute('data-testid'))!.replace('product-', '');
   f.tiles.push(await mountedAndVisible(page, '[data-testid^="product-"]', 'menu-list'));
   // By touch and by the mouse in turn, each tap one more in the cart.

@@ -18,8 +18,7 @@ import {
 import { prepareVisit, saveCarefully, type VisitLog } from './waiter';
 
 export const OUTAGE_MS = 60_000;
-// Four scenarios share the default seed's 22 free tables: 8 + 2 + 2 × 3 + 6.
-export const OUTAGE_TABLES = 3;
+export const OUTAGE_TABLES = 5;
 export const OUTAGE_VISITS = 2;
 
 type Table = { id: number; name: string };
