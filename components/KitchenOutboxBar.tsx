@@ -72,8 +72,8 @@ export function askBeforeSignOut(signOut: () => void, outbox: KotOutbox = kotOut
   if (count === 0) return false;
   const message =
     count === 1
-      ? '1 kitchen ticket has not reached the kitchen. It will be sent after the next sign-in on this phone.'
-      : `${count} kitchen tickets have not reached the kitchen. They will be sent after the next sign-in on this phone.`;
+      ? '1 kitchen ticket has not reached the kitchen. It will be sent when the waiter who took it signs in again on this phone.'
+      : `${count} kitchen tickets have not reached the kitchen. They will be sent when the waiters who took them sign in again on this phone.`;
   showAlert('Kitchen tickets waiting', message, [
     { text: 'Stay', style: 'cancel' },
     { text: 'Sign out', style: 'destructive', onPress: signOut },

@@ -66,7 +66,7 @@ test('sign-out with a ticket waiting asks first; the ticket waits through anothe
   await header.getByLabel('Logout').click();
   await expect(dialog).toContainText('Kitchen tickets waiting');
   await expect(dialog).toContainText(
-    '1 kitchen ticket has not reached the kitchen. It will be sent after the next sign-in on this phone.',
+    '1 kitchen ticket has not reached the kitchen. It will be sent when the waiter who took it signs in again on this phone.',
   );
   await dialog.getByRole('button', { name: 'Stay' }).click();
   await expect(dialog).toBeHidden();

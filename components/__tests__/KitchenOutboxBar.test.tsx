@@ -111,7 +111,7 @@ describe('askBeforeSignOut', () => {
     const [title, message, buttons] = mockedAlert.mock.calls[0];
     expect(title).toBe('Kitchen tickets waiting');
     expect(message).toBe(
-      '2 kitchen tickets have not reached the kitchen. They will be sent after the next sign-in on this phone.',
+      '2 kitchen tickets have not reached the kitchen. They will be sent when the waiters who took them sign in again on this phone.',
     );
     expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
       ['Stay', 'cancel'],

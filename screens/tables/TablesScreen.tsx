@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  AppState,
   Pressable,
   StyleSheet,
   View,
@@ -127,8 +128,28 @@ export function TablesScreen() {
     useCallback(() => {
       if (focusedBefore.current || Date.now() - createdAt.current > 1000) void refreshAll();
       focusedBefore.current = true;
-      const timer = setInterval(() => void refreshAll(), TABLES_RELOAD_MS);
-      return () => clearInterval(timer);
+      // With the app in the background nobody sees the tables: no reloads until it comes back,
+      // and then one at once.
+      let timer: ReturnType<typeof setInterval> | null = null;
+      const start = () => {
+        timer ??= setInterval(() => void refreshAll(), TABLES_RELOAD_MS);
+      };
+      const stop = () => {
+        if (timer !== null) clearInterval(timer);
+        timer = null;
+      };
+      if (AppState.currentState !== 'background') start();
+      const sub = AppState.addEventListener('change', (state) => {
+        if (state === 'background') stop();
+        else if (state === 'active' && timer === null) {
+          void refreshAll();
+          start();
+        }
+      });
+      return () => {
+        stop();
+        sub.remove();
+      };
     }, [refreshAll]),
   );
 

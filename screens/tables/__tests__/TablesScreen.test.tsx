@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { orderApi } from '@/service/orderApi';
@@ -248,6 +249,37 @@ test('reloads every 15 s while focused and stops on blur', async () => {
     expect(api.tables).toHaveBeenCalledTimes(2);
   } finally {
     jest.useRealTimers();
+  }
+});
+
+test('no reloads while the app is in the background; one at once when it comes back', async () => {
+  const listeners: ((s: AppStateStatus) => void)[] = [];
+  // Replaced by hand and put back after: the platform's own stand-in is a mock already.
+  const original = AppState.addEventListener;
+  AppState.addEventListener = ((_type: string, fn: (s: AppStateStatus) => void) => {
+    listeners.push(fn);
+    return { remove: () => listeners.splice(listeners.indexOf(fn), 1) };
+  }) as unknown as typeof AppState.addEventListener;
+  const appTo = (s: AppStateStatus) => act(async () => listeners.forEach((l) => l(s)));
+  jest.useFakeTimers();
+  try {
+    renderScreen();
+    await act(async () => {});
+    expect(api.tables).toHaveBeenCalledTimes(1);
+    await appTo('background');
+    await act(async () => {
+      jest.advanceTimersByTime(TABLES_RELOAD_MS * 3);
+    });
+    expect(api.tables).toHaveBeenCalledTimes(1);
+    await appTo('active');
+    expect(api.tables).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      jest.advanceTimersByTime(TABLES_RELOAD_MS);
+    });
+    expect(api.tables).toHaveBeenCalledTimes(3);
+  } finally {
+    jest.useRealTimers();
+    AppState.addEventListener = original;
   }
 });
 
