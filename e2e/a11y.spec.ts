@@ -1,11 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
-  clippedElements,
   labelNotInName,
-  overflowingTexts,
-  overlappingControls,
-  pageWidth,
   saveShot,
   scaleFonts,
   seriousViolations,
@@ -13,6 +9,12 @@ import {
   smallTargets,
   type Scope,
 } from './support/a11y';
+import {
+  clippedElements,
+  overflowingTexts,
+  overlappingControls,
+  pageWidth,
+} from './support/layoutChecks';
 import { expect, signIn, test } from './support/fixtures';
 import { addDish, showCart, signInAndOpenTable } from './order.support';
 
