@@ -112,6 +112,27 @@ async function settleUser(user: UserRecord, previous: string | undefined): Promi
   await storeUser(user);
 }
 
+/** How long a start waits for the session check before it goes on offline as the stored user. */
+export const START_GRACE_MS = 4000;
+const GRACE_OVER = Symbol('grace over');
+
+function withinGrace<T>(asked: Promise<T>): Promise<T | typeof GRACE_OVER> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const over = new Promise<typeof GRACE_OVER>((resolve) => {
+    timer = setTimeout(() => resolve(GRACE_OVER), START_GRACE_MS);
+  });
+  return Promise.race([asked, over]).finally(() => clearTimeout(timer));
+}
+
+/** The session check, never throwing: the user, or whether the service was out of reach. */
+async function askMe(): Promise<{ user: UserRecord | null; outOfReach: boolean }> {
+  try {
+    return { user: await getMe(), outOfReach: false };
+  } catch (error) {
+    return { user: null, outOfReach: isOutOfReach(error) && tokenStore.hasTokens() };
+  }
+}
+
 const SIGNED_OUT: Session = { status: 'signedOut', user: null };
 const EXPIRED: Session = { status: 'signedOut', user: null, expired: true };
 
@@ -164,14 +185,25 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     const stored = await readStoredUser();
     const storedName = usernameOf(stored);
     const kept = storedName ? readKeptAnswers(storedName) : undefined;
-    let user: UserRecord | null = null;
-    let outOfReach = false;
-    try {
-      user = await getMe();
-    } catch (error) {
-      outOfReach = isOutOfReach(error) && tokenStore.hasTokens();
-    }
+    const asked = askMe();
+    // A network that drops what it is sent answers nothing until the time-out: with the user and
+    // their answers on the phone, the waiter works offline meanwhile and the check carries on.
+    const early = stored && kept ? await withinGrace(asked) : await asked;
     if (epoch.current !== started) return;
+    if (early === GRACE_OVER) {
+      keepAnswersFor(storedName ?? null);
+      restoreAnswers(await kept!);
+      if (epoch.current !== started) return;
+      becomeSignedIn(stored as UserRecord, true);
+      const late = await asked;
+      if (epoch.current !== started || late.outOfReach) return;
+      if (late.user) {
+        await settleUser(late.user, storedName);
+        if (epoch.current === started) becomeSignedIn(late.user);
+      } else becomeSignedOut();
+      return;
+    }
+    const { user, outOfReach } = early;
     if (user) {
       if (kept && usernameOf(user) === storedName) restoreAnswers(await kept);
       await settleUser(user, storedName);

@@ -101,7 +101,7 @@ async function startApp() {
     <m.auth.AuthProvider>{children}</m.auth.AuthProvider>
   );
   const hook = renderHook(() => m.auth.useAuth(), { wrapper });
-  await waitFor(() => expect(hook.result.current.status).not.toBe('loading'));
+  await waitFor(() => expect(hook.result.current.status).not.toBe('loading'), { timeout: 6000 });
   /** The tables query as a screen reads it; its own request never ends. */
   const tables = () =>
     renderHook(() => m.useApi.useApi('tables', () => new Promise<unknown>(() => {}))).result.current
@@ -158,6 +158,29 @@ describe('a start out of reach', () => {
     await waitFor(() => expect(app.result.current.status).toBe('signedOut'));
     expect(secure.__store.has('zop_refresh_token')).toBe(false);
   });
+
+  it.each([
+    ['confirms it', (res: ServerResponse) => json(res, 200, WAITER), 'signedIn'],
+    [
+      'refuses it',
+      (res: ServerResponse) => json(res, 500, { detail: 'Database down' }),
+      'signedOut',
+    ],
+  ])(
+    'does not wait on a check that hangs: offline meanwhile, until the late answer %s',
+    async (_n, answer, settled) => {
+      await workedOnline();
+      let held: ServerResponse | undefined;
+      routes['/auth/me/'] = (_a, res) => (held = res);
+      routes['/reservations/tables/'] = NO_ANSWER;
+      const app = await startApp();
+      expect(app.result.current).toMatchObject({ status: 'signedIn', offline: true, user: WAITER });
+      expect(app.tables()).toEqual(TABLES);
+      await act(async () => answer(held!));
+      await waitFor(() => expect(app.result.current.status).toBe(settled));
+      if (settled === 'signedIn') expect(app.result.current.offline).toBe(false);
+    },
+  );
 
   it.each([
     ['an error answer', ((_a, res) => json(res, 500, { detail: 'Database down' })) as Route],
