@@ -3,10 +3,9 @@
 // service and the kitchen once when the service answers again.
 import type { Page } from '@playwright/test';
 
-import type { KotJob } from '@/orders/records';
-
 import {
   addDish,
+  kotJobs,
   openTable,
   requestsTo,
   runningOrders,
@@ -15,13 +14,7 @@ import {
   tableByName,
   toast,
 } from './order.support';
-import { artifactPath, expect, signIn, test, type ServiceHandle } from './support/fixtures';
-
-async function ticketsFor(service: ServiceHandle, table: string): Promise<KotJob[]> {
-  const res = await fetch(`${service.url}/__control__/state`);
-  const state = (await res.json()) as { kot_jobs: KotJob[] };
-  return state.kot_jobs.filter((job) => job.ticket.table === table);
-}
+import { artifactPath, expect, signIn, test } from './support/fixtures';
 
 /** The keys the phone holds answers under, read from the page's own device storage. */
 function keptKeys(page: Page): Promise<string[]> {
@@ -93,8 +86,8 @@ test('a cold start out of reach takes an order that later reaches the service an
   ]);
   const creates = await requestsTo(service, 'POST', /^\/orders\/orders\/$/);
   expect(creates.map((r) => r.status)).toEqual([201]);
-  await expect.poll(async () => (await ticketsFor(service, 'A1')).length).toBe(1);
-  const [ticket] = await ticketsFor(service, 'A1');
+  await expect.poll(async () => (await kotJobs(service, 'A1')).length).toBe(1);
+  const [ticket] = await kotJobs(service, 'A1');
   expect(ticket.lines).toEqual([expect.objectContaining({ name: 'Coke', quantity: 2 })]);
 });
 

@@ -2,10 +2,9 @@
 // back after a reload; orders one waiter kept on the phone wait for that waiter's own sign-in.
 import type { Page } from '@playwright/test';
 
-import type { KotJob } from '@/orders/records';
-
 import {
   addDish,
+  kotJobs,
   openTable,
   recordToasts,
   runningOrders,
@@ -16,13 +15,7 @@ import {
   toast,
   toastLog,
 } from './order.support';
-import { expect, signIn, test, type ServiceHandle } from './support/fixtures';
-
-async function ticketsFor(service: ServiceHandle, table: string): Promise<KotJob[]> {
-  const res = await fetch(`${service.url}/__control__/state`);
-  const state = (await res.json()) as { kot_jobs: KotJob[] };
-  return state.kot_jobs.filter((job) => job.ticket.table === table);
-}
+import { expect, signIn, test } from './support/fixtures';
 
 async function signOut(page: Page) {
   await page.getByTestId('app-header').last().getByLabel('Logout').click();
@@ -53,7 +46,7 @@ test('the unsaved cart of a table comes back after the app is killed, and is sav
   expect(await toastLog(page)).toContain('success: Order placed successfully!');
   const [order] = await runningOrders(client, a1.id);
   expect(order.items.map((l) => [l.item_name, Number(l.quantity)])).toEqual([['Coke', 2]]);
-  await expect.poll(async () => (await ticketsFor(service, 'A1')).length).toBe(1);
+  await expect.poll(async () => (await kotJobs(service, 'A1')).length).toBe(1);
 
   // Saved: nothing is restored on the next visit.
   await openTable(page, 'A1');
@@ -94,5 +87,5 @@ test('an order one waiter kept on the phone waits through another user’s sessi
   await expect(page.getByTestId('order-outbox-bar')).toBeHidden({ timeout: 10000 });
   const [order] = await runningOrders(client, a4.id);
   expect(order.items.map((l) => [l.item_name, Number(l.quantity)])).toEqual([['Coke', 1]]);
-  await expect.poll(async () => (await ticketsFor(service, 'A4')).length).toBe(1);
+  await expect.poll(async () => (await kotJobs(service, 'A4')).length).toBe(1);
 });

@@ -1,21 +1,15 @@
 // Kitchen tickets that the service could not take wait on the phone until it does.
-import type { KotJob } from '@/orders/records';
 
 import {
   addDish,
+  kotJobs,
   recordToasts,
   requestsTo,
   saveButton,
   signInAndOpenTable,
   toastLog,
 } from './order.support';
-import { expect, signIn, test, type ServiceHandle } from './support/fixtures';
-
-async function ticketsFor(service: ServiceHandle, table: string): Promise<KotJob[]> {
-  const res = await fetch(`${service.url}/__control__/state`);
-  const state = (await res.json()) as { kot_jobs: KotJob[] };
-  return state.kot_jobs.filter((job) => job.ticket.table === table);
-}
+import { expect, signIn, test } from './support/fixtures';
 
 const KOT_PATH = /\/printers\/kot-jobs\/$/;
 
@@ -38,7 +32,7 @@ test('a ticket whose queueing fails waits on the phone, is retried, and reaches 
   await expect(waiting).toBeHidden({ timeout: 20000 });
   const tries = await requestsTo(service, 'POST', KOT_PATH);
   expect(tries.map((r) => r.status)).toEqual([503, 503, 201]);
-  const tickets = await ticketsFor(service, 'A1');
+  const tickets = await kotJobs(service, 'A1');
   expect(tickets).toHaveLength(1);
   expect(tickets[0].lines).toEqual([
     expect.objectContaining({ name: 'Chicken Chilli', quantity: 1 }),
@@ -93,7 +87,7 @@ test('sign-out with a ticket waiting asks first; the ticket waits through anothe
   await page.waitForURL('**/login');
 
   await signIn(page, 'waiter');
-  await expect.poll(() => ticketsFor(service, 'A1').then((t) => t.length)).toBe(1);
+  await expect.poll(() => kotJobs(service, 'A1').then((t) => t.length)).toBe(1);
   const tries = await requestsTo(service, 'POST', KOT_PATH);
   expect(tries.map((r) => r.status)).toEqual([201]);
 });

@@ -6,10 +6,10 @@
 import type { Page } from '@playwright/test';
 
 import { buildOrderPayload, type OrderPayload } from '@/orders/payloads';
-import type { CartLine } from '@/orders/catalogue';
 import type { KotJob, TaxFeeSettings } from '@/orders/records';
 
 import {
+  cartLine,
   openTable,
   requestsTo,
   runningOrders,
@@ -31,30 +31,6 @@ const folder = ({ width, height }: Size) => `layout-${width}x${height}`;
 
 /** Menu and cart side by side: the expanded width class, 840 and more. */
 const sideBySide = ({ width }: Size) => width >= 840;
-
-function line(
-  id: number,
-  type: CartLine['type'],
-  name: string,
-  price: number,
-  quantity: number,
-  unit: string,
-): CartLine {
-  return {
-    id,
-    orderItemId: null,
-    name,
-    price,
-    quantity,
-    total: price * quantity,
-    unit,
-    discount: 0,
-    type,
-    tax: 0,
-    status: null,
-    _newEntry: false,
-  };
-}
 
 /** Finds a dish through the menu's search and taps its tile; the menu is on screen. */
 async function addDish(page: Page, name: string, kind: 'items' | 'variants' | 'combos') {
@@ -141,9 +117,9 @@ for (const size of [PHONE, TABLET_WIDE, PHONE_SIDEWAYS]) {
         defaultCustomerId: 1,
         note: 'No onions',
         cart: [
-          line(2, 'item', 'Chicken Chilli', 380, 2, 'Plate'),
-          line(20002, 'variant', 'Momo - Chicken', 300, 1, 'Plate'),
-          line(30001, 'combo', 'Lunch Set', 650, 1, 'Set'),
+          cartLine(2, 'item', 'Chicken Chilli', 380, 2, 'Plate'),
+          cartLine(20002, 'variant', 'Momo - Chicken', 300, 1, 'Plate'),
+          cartLine(30001, 'combo', 'Lunch Set', 650, 1, 'Set'),
         ],
         discountMode: 'billwise',
         discountType: 'percentage',

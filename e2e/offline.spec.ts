@@ -2,10 +2,9 @@
 // bar, sent once when the service answers again; a refused one can be thrown away; sign-out asks.
 import type { Page } from '@playwright/test';
 
-import type { KotJob } from '@/orders/records';
-
 import {
   addDish,
+  kotJobs,
   openTable,
   requestsTo,
   runningOrders,
@@ -20,12 +19,6 @@ import { artifactPath, expect, test, type ServiceHandle } from './support/fixtur
 /** A picture of the moment for the record, beside the final one. */
 const snap = (page: Page, name: string) =>
   page.screenshot({ path: artifactPath(`offline ${name}`) });
-
-async function ticketsFor(service: ServiceHandle, table: string): Promise<KotJob[]> {
-  const res = await fetch(`${service.url}/__control__/state`);
-  const state = (await res.json()) as { kot_jobs: KotJob[] };
-  return state.kot_jobs.filter((job) => job.ticket.table === table);
-}
 
 /** The Wi-Fi drops: no request of the app reaches the service. */
 async function goOffline(page: Page, service: ServiceHandle) {
@@ -106,8 +99,8 @@ test('an order saved on the phone while out of reach shows on its card and in th
   expect(orders[0].items.map((i) => [i.item_name, Number(i.quantity)])).toEqual([['Coke', 2]]);
   const creates = await requestsTo(service, 'POST', /^\/orders\/orders\/$/);
   expect(creates.map((r) => r.status)).toEqual([201]);
-  await expect.poll(async () => (await ticketsFor(service, 'A1')).length).toBe(1);
-  const [ticket] = await ticketsFor(service, 'A1');
+  await expect.poll(async () => (await kotJobs(service, 'A1')).length).toBe(1);
+  const [ticket] = await kotJobs(service, 'A1');
   expect(ticket.lines).toEqual([expect.objectContaining({ name: 'Coke', quantity: 2 })]);
 });
 
@@ -151,7 +144,7 @@ test('a kept order the service refuses shows its message and can be discarded', 
   await expect(bar).toBeHidden();
   await expect(card.getByTestId('table-held-order')).toHaveCount(0);
   expect(await runningOrders(client, a2.id)).toEqual([]);
-  expect(await ticketsFor(service, 'A2')).toEqual([]);
+  expect(await kotJobs(service, 'A2')).toEqual([]);
 });
 
 test('sign-out with an order waiting on the phone asks first', async ({ page, service }) => {

@@ -1,9 +1,11 @@
-import { fmtMoney, type CartLine } from '@/orders/catalogue';
+import { fmtMoney } from '@/orders/catalogue';
 import { buildOrderPayload, type OrderPayload } from '@/orders/payloads';
 import type { KotJob, TaxFeeSettings } from '@/orders/records';
 
 import {
   addDish,
+  cartLine,
+  recordToasts,
   requestsTo,
   runningOrders,
   saveButton,
@@ -11,35 +13,10 @@ import {
   showCart,
   signInAndOpenTable,
   tableByName,
-  recordToasts,
   toast,
   toastLog,
 } from './order.support';
 import { expect, test } from './support/fixtures';
-
-function line(
-  id: number,
-  type: CartLine['type'],
-  name: string,
-  price: number,
-  quantity: number,
-  unit: string,
-): CartLine {
-  return {
-    id,
-    orderItemId: null,
-    name,
-    price,
-    quantity,
-    total: price * quantity,
-    unit,
-    discount: 0,
-    type,
-    tax: 0,
-    status: null,
-    _newEntry: false,
-  };
-}
 
 test('a new order with dishes, a variant and a combo reaches the service and the kitchen', async ({
   page,
@@ -85,9 +62,9 @@ test('a new order with dishes, a variant and a combo reaches the service and the
     defaultCustomerId: 1,
     note: 'No onions',
     cart: [
-      line(2, 'item', 'Chicken Chilli', 380, 2, 'Plate'),
-      line(20002, 'variant', 'Momo - Chicken', 300, 1, 'Plate'),
-      line(30001, 'combo', 'Lunch Set', 650, 1, 'Set'),
+      cartLine(2, 'item', 'Chicken Chilli', 380, 2, 'Plate'),
+      cartLine(20002, 'variant', 'Momo - Chicken', 300, 1, 'Plate'),
+      cartLine(30001, 'combo', 'Lunch Set', 650, 1, 'Set'),
     ],
     discountMode: 'billwise',
     discountType: 'percentage',

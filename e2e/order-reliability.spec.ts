@@ -8,6 +8,7 @@ import type { KotJob } from '@/orders/records';
 
 import {
   addDish,
+  kotJobs,
   openTable,
   recordToasts,
   requestsTo,
@@ -20,15 +21,6 @@ import {
   toastLog,
 } from './order.support';
 import { USERS, expect, test, type ServiceHandle } from './support/fixtures';
-
-interface ServiceState {
-  kot_jobs: KotJob[];
-}
-
-async function kotJobs(service: ServiceHandle): Promise<KotJob[]> {
-  const res = await fetch(`${service.url}/__control__/state`);
-  return ((await res.json()) as ServiceState).kot_jobs;
-}
 
 const ticketed = (jobs: KotJob[]) => jobs.map((j) => j.lines.map((l) => `${l.name} ${l.quantity}`));
 

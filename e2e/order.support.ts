@@ -3,6 +3,9 @@
 
 import { expect, type Page } from '@playwright/test';
 
+import type { CartLine } from '@/orders/catalogue';
+import type { KotJob } from '@/orders/records';
+
 import {
   USERS,
   signIn,
@@ -156,4 +159,38 @@ export async function runningOrders(client: ServiceClient, tableId: number) {
     `/orders/orders/active-orders/${tableId}/`,
   );
   return answer.data ?? [];
+}
+
+/** The kitchen tickets the service has taken, all of them or those of the named table. */
+export async function kotJobs(service: ServiceHandle, table?: string): Promise<KotJob[]> {
+  const res = await fetch(`${service.url}/__control__/state`);
+  const state = (await res.json()) as { kot_jobs: KotJob[] };
+  return table === undefined
+    ? state.kot_jobs
+    : state.kot_jobs.filter((job) => job.ticket.table === table);
+}
+
+/** A cart line as the app keeps a new one: no order line yet, no discount or tax of its own. */
+export function cartLine(
+  id: number,
+  type: CartLine['type'],
+  name: string,
+  price: number,
+  quantity: number,
+  unit: string,
+): CartLine {
+  return {
+    id,
+    orderItemId: null,
+    name,
+    price,
+    quantity,
+    total: price * quantity,
+    unit,
+    discount: 0,
+    type,
+    tax: 0,
+    status: null,
+    _newEntry: false,
+  };
 }
