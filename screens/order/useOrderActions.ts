@@ -20,23 +20,26 @@ import {
 } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
 import { getErrorMessage } from '@/service/api';
-import { kotDecision, kotOutbox } from '@/service/kotOutbox';
+import {
+  keyedChange,
+  kotDecision,
+  kotOutbox,
+  reorderLine,
+  saveCart,
+  settledOnService,
+  writeJournal,
+  type OrderActionsContext,
+} from '@/service/journal';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
-import { keyedChange, writeJournal } from '@/service/writeJournal';
-
-import { settledOnService } from '@/service/keepOnPhone';
-import { reorderLine } from '@/service/reorderWrite';
-import { saveCart } from '@/service/saveWrite';
-import type { OrderActionsContext } from '@/service/writeContext';
 import { ticketTableName } from './orderScreenModel';
 
-export { createLocks, markLoad } from '@/service/writeContext';
+export { createLocks, markLoad } from '@/service/journal';
 export type {
   ActionLocks,
   OrderActionsContext,
   OrderSnapshot,
   PickerKind,
-} from '@/service/writeContext';
+} from '@/service/journal';
 
 // Cancels, shifts and merges are on the device while on their way, so a kill settles them later.
 const journalOf = (ctx: OrderActionsContext) => ctx.journal ?? writeJournal;

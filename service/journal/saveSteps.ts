@@ -7,7 +7,7 @@ import type { Id, KotTicket, TableRecord } from '@/orders/records';
 import { writeJournal } from './writeJournal';
 
 import { heldFromScreen, offerPhoneSave } from './keepOnPhone';
-import type { OrderActionsContext } from './writeContext';
+import type { OrderActionsContext } from './context';
 
 /** A screen's memory of its last save attempt that is not known to be saved. */
 export interface SaveMemory {

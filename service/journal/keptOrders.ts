@@ -7,13 +7,13 @@
 import { readPrintSetup } from '@/orders/answers';
 import { idText, type Id, type KotJob } from '@/orders/records';
 
-import { journalStore, type TextStore } from './journalStore';
-import { kotOutbox, signedInOnThisPhone } from './kotOutbox';
-import { orderApi } from './orderApi';
+import { journalStore, type TextStore } from './store';
+import { kotOutbox, signedInOnThisPhone } from './tickets';
+import { orderApi } from '../orderApi';
 import { kotJobOf, readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
-import { sendHeldOrder, type OrderService } from './orderOutboxSend';
+import { sendHeldOrder, type OrderService } from './keptOrderSend';
 import { connectJournalLanes, mayGoAs } from './writeJournal';
-import { createRetryPace, type PaceOptions } from './writePace';
+import { createRetryPace, type PaceOptions } from './pace';
 
 export { heldOrderOf, kotJobOf, readHeldOrders } from './heldOrder';
 export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './heldOrder';

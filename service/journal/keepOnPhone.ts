@@ -4,10 +4,10 @@
 import type { HeldSave } from '@/orders/reconcile';
 import type { KotTicket, TableRecord } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
-import type { ProblemKind } from './api';
-import { heldOrderOf, orderOutbox, type HeldOrder } from './orderOutbox';
+import type { ProblemKind } from '../api';
+import { heldOrderOf, orderOutbox, type HeldOrder } from './keptOrders';
 
-import { ticketTableName, type OrderActionsContext } from './writeContext';
+import { ticketTableName, type OrderActionsContext } from './context';
 
 export const NOT_SENT_TITLE = 'Order not sent';
 export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when the service answers.';

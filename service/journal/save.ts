@@ -20,9 +20,9 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf, type ProblemKind } from './api';
-import { newIdempotencyKey } from './kotOutbox';
-import { orderApi, type RequestHeaders } from './orderApi';
+import { isApiError, problemOf, type ProblemKind } from '../api';
+import { newIdempotencyKey } from './tickets';
+import { orderApi, type RequestHeaders } from '../orderApi';
 import { outcomeUnknown, resendOnce } from './writeJournal';
 
 import { outOfReach, settledOnService } from './keepOnPhone';
@@ -34,8 +34,8 @@ import {
   type KitchenSide,
   type Save,
   type SaveMemory,
-} from './writeSteps';
-import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './writeContext';
+} from './saveSteps';
+import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './context';
 
 const hasLiveLine = (cart: readonly CartLine[]) => cart.some((l) => l.status !== 'cancelled');
 

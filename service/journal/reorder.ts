@@ -15,14 +15,14 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf } from './api';
-import { newIdempotencyKey } from './kotOutbox';
-import { orderApi, type RequestHeaders } from './orderApi';
+import { isApiError, problemOf } from '../api';
+import { newIdempotencyKey } from './tickets';
+import { orderApi, type RequestHeaders } from '../orderApi';
 
 import { heldFromScreen, settledOnService } from './keepOnPhone';
-import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './saveWrite';
+import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './save';
 import { outcomeUnknown, resendOnce, writeJournal } from './writeJournal';
-import type { OrderActionsContext } from './writeContext';
+import type { OrderActionsContext } from './context';
 
 export async function reorderLine(
   ctx: OrderActionsContext,

@@ -11,9 +11,9 @@ import type {
   TableRecord,
   VariantGroupRecord,
 } from '@/orders/records';
-import type { UserRecord } from './auth';
-import type { KotOutbox } from './kotOutbox';
-import type { OrderOutbox } from './orderOutbox';
+import type { UserRecord } from '../auth';
+import type { KotOutbox } from './tickets';
+import type { OrderOutbox } from './keptOrders';
 import type { WriteJournal } from './writeJournal';
 
 /** How the screen tells the waiter: the app's toasts. */
