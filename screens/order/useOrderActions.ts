@@ -29,9 +29,12 @@ import {
   settledOnService,
   writeJournal,
   type OrderActionsContext,
+  type ReorderOutcome,
+  type SaveOutcome,
 } from '@/service/journal';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
 import { ticketTableName } from './orderScreenModel';
+import { showReorderOutcome, showSaveOutcome } from './showOutcome';
 
 export { createLocks, markLoad } from '@/service/journal';
 export type {
@@ -106,8 +109,8 @@ export async function sendKot(
 }
 
 /** "Place Order" / "Update": one save per tap burst, reaching the service and the kitchen once. */
-export function placeOrder(ctx: OrderActionsContext): Promise<void> {
-  return saveCart(ctx, { sendKot, ticketHead });
+export function placeOrder(ctx: OrderActionsContext): Promise<SaveOutcome> {
+  return saveCart(ctx, { sendKot, ticketHead }, (outcome) => showSaveOutcome(ctx, outcome));
 }
 
 async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> {
@@ -230,8 +233,10 @@ export function cancelOrder(ctx: OrderActionsContext): void {
 }
 
 /** One more unit of a (cancelled) line, saved with the rest of the cart. */
-export function reorder(ctx: OrderActionsContext, line: CartLine): Promise<void> {
-  return reorderLine(ctx, { sendKot, ticketHead }, line);
+export function reorder(ctx: OrderActionsContext, line: CartLine): Promise<ReorderOutcome> {
+  return reorderLine(ctx, { sendKot, ticketHead }, line, (outcome) =>
+    showReorderOutcome(ctx, outcome),
+  );
 }
 
 /** The confirm button of the open table picker. */
@@ -297,10 +302,10 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
 }
 
 export interface OrderActions {
-  placeOrder: () => Promise<void>;
+  placeOrder: () => Promise<SaveOutcome>;
   sendKot: (lines: readonly KotLine[], ticket: KotTicket, order: Id | null) => Promise<void>;
   cancelOrder: () => void;
-  reorder: (line: CartLine) => Promise<void>;
+  reorder: (line: CartLine) => Promise<ReorderOutcome>;
   confirmDialog: (tableId: Id) => Promise<void>;
 }
 

@@ -1,5 +1,6 @@
-// What a screen hands the writes of an order: a snapshot of its newest state, its in-flight marks
-// and the ways it shows an outcome (its toasts, its reload, its way back).
+// What a screen hands the writes of an order: a snapshot of its newest state, its in-flight marks,
+// its reload and its way back. Saves and re-orders answer with an outcome and leave the toasts to
+// the screen; its tickets and the kitchen's notices still reach the waiter through its toasts.
 
 import type { PrintValues } from '@/orders/answers';
 import type { CartLine } from '@/orders/catalogue';

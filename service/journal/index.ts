@@ -25,9 +25,10 @@ export type { ChangeOutcome, WriteJournal } from './writeJournal';
 // Saves and re-orders from an order screen, and what they need of it.
 export { saveCart } from './save';
 export { reorderLine } from './reorder';
-export { KEEPS_CHANGING, MERGED_NOTICE, SAVE_FAILED, TABLE_BUSY_READD } from './save';
+export { SAVE_FAILED } from './save';
 export type { KitchenSide } from './save';
-export { NOT_SENT_TITLE, SAVED_ON_PHONE, settledOnService } from './keepOnPhone';
+export type { ReorderOutcome, SaveOutcome, Told, WriteEnd } from './saveOutcomes';
+export { settledOnService } from './keepOnPhone';
 export { createLocks, markLoad, ticketTableName } from './context';
 export type {
   ActionLocks,

@@ -37,17 +37,19 @@ import {
   sendKeptChange,
   setSessionUser,
   type WriteJournal,
-  NOT_SENT_TITLE,
-  SAVED_ON_PHONE,
-  KEEPS_CHANGING,
-  MERGED_NOTICE,
   SAVE_FAILED,
-  TABLE_BUSY_READD,
 } from '@/service/journal';
 import { orderApi } from '@/service/orderApi';
 import { showAlert } from '@/platform/alert';
 
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
+import {
+  KEEPS_CHANGING,
+  MERGED_NOTICE,
+  NOT_SENT_TITLE,
+  SAVED_ON_PHONE,
+  TABLE_BUSY_READD,
+} from '../showOutcome';
 import { createLocks, placeOrder, reorder, type OrderActionsContext } from '../useOrderActions';
 import { orderSnapshot, type OrderSources } from '../useOrderSources';
 
