@@ -1,31 +1,29 @@
 // Everything the order screen sends to the service beyond loading: save with its kitchen ticket,
-// cancel, re-order, shift and merge. The screen hands in a context that reads its newest state.
+// cancel, re-order, shift and merge. The screen hands in a context that reads its newest state;
+// saves and re-orders are the write journal's, and the screen shows what each came to.
 
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
 import { mergeOrdersIntoCart } from '@/orders/cart';
 import type { CartLine } from '@/orders/catalogue';
 import type { KotBaseline, KotLine } from '@/orders/payloads';
-import { cancelMessage, readOrders, readPrintSetup } from '@/orders/answers';
+import { cancelMessage, readOrders } from '@/orders/answers';
 import {
   asRecord,
   idText,
   isFalseLike,
   textOr,
   type Id,
-  type KotJob,
   type KotTicket,
   type OrderRecord,
-  type TableRecord,
 } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
 import { getErrorMessage } from '@/service/api';
 import {
   keyedChange,
-  kotDecision,
-  kotOutbox,
   reorderLine,
   saveCart,
+  sendKot,
   settledOnService,
   writeJournal,
   type OrderActionsContext,
@@ -33,10 +31,9 @@ import {
   type SaveOutcome,
 } from '@/service/journal';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
-import { ticketTableName } from './orderScreenModel';
 import { showReorderOutcome, showSaveOutcome } from './showOutcome';
 
-export { createLocks, markLoad } from '@/service/journal';
+export { createLocks, kotJob, markLoad, sendKot, ticketHead } from '@/service/journal';
 export type {
   ActionLocks,
   OrderActionsContext,
@@ -49,68 +46,9 @@ const journalOf = (ctx: OrderActionsContext) => ctx.journal ?? writeJournal;
 
 const held = (id: Id | null | undefined): id is Id => id !== null && id !== undefined;
 
-/** Head of a kitchen ticket: `table` left out without a table record, `note` only on a save. */
-export function ticketHead(
-  table: TableRecord | undefined,
-  note: string | undefined,
-  isUpdate: boolean,
-): KotTicket {
-  const head: KotTicket = {} as KotTicket;
-  const name = ticketTableName(table);
-  if (name !== undefined) head.table = name;
-  if (note !== undefined) head.note = note;
-  head.isUpdate = isUpdate;
-  return head;
-}
-
-export function kotJob(order: Id | null, ticket: KotTicket, lines: readonly KotLine[]): KotJob {
-  return {
-    order,
-    ticket,
-    lines: lines.map((l) => ({
-      name: l.name,
-      quantity: l.quantity,
-      kitchen_id: l.kitchenId ?? null,
-    })),
-  };
-}
-
-/**
- * Hands a kitchen ticket to the outbox when the print setup asks for one; the outbox tells how it
- * went. Completes once the ticket is stored on the device. Callers do not wait for it.
- */
-export async function sendKot(
-  ctx: OrderActionsContext,
-  lines: readonly KotLine[],
-  ticket: KotTicket,
-  order: Id | null,
-  key?: string,
-): Promise<void> {
-  if (lines.length === 0) return;
-  const outbox = ctx.kotOutbox ?? kotOutbox;
-  const job = kotJob(order, ticket, lines);
-  let print = ctx.get().printSetup;
-  if (print === undefined) {
-    // Saved before the print setup arrived: ask for it rather than lose the ticket.
-    try {
-      print = readPrintSetup(await orderApi.printSetup());
-    } catch {
-      // The units are saved: the ticket waits on the phone until the setup says whether it goes.
-      await outbox.enqueue(job, ctx.toast, key, { awaitingSetup: true });
-      return;
-    }
-  }
-  const decision = kotDecision(print);
-  if (!decision.send) {
-    if (decision.notice) ctx.toast.info(...decision.notice);
-    return;
-  }
-  await outbox.enqueue(job, ctx.toast, key);
-}
-
 /** "Place Order" / "Update": one save per tap burst, reaching the service and the kitchen once. */
 export function placeOrder(ctx: OrderActionsContext): Promise<SaveOutcome> {
-  return saveCart(ctx, { sendKot, ticketHead }, (outcome) => showSaveOutcome(ctx, outcome));
+  return saveCart(ctx, (outcome) => showSaveOutcome(ctx, outcome));
 }
 
 async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> {
@@ -234,9 +172,7 @@ export function cancelOrder(ctx: OrderActionsContext): void {
 
 /** One more unit of a (cancelled) line, saved with the rest of the cart. */
 export function reorder(ctx: OrderActionsContext, line: CartLine): Promise<ReorderOutcome> {
-  return reorderLine(ctx, { sendKot, ticketHead }, line, (outcome) =>
-    showReorderOutcome(ctx, outcome),
-  );
+  return reorderLine(ctx, line, (outcome) => showReorderOutcome(ctx, outcome));
 }
 
 /** The confirm button of the open table picker. */

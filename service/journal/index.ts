@@ -27,6 +27,7 @@ export { saveCart } from './save';
 export { reorderLine } from './reorder';
 export { SAVE_FAILED } from './save';
 export type { KitchenSide } from './save';
+export { kotJob, sendKot, ticketHead } from './handOn';
 export type { ReorderOutcome, SaveOutcome, Told, WriteEnd } from './saveOutcomes';
 export { settledOnService } from './keepOnPhone';
 export { createLocks, markLoad, ticketTableName } from './context';

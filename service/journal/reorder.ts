@@ -19,6 +19,7 @@ import { isApiError, problemOf } from '../api';
 import { newIdempotencyKey } from './tickets';
 import { orderApi, type RequestHeaders } from '../orderApi';
 
+import { kitchenSide } from './handOn';
 import { heldFromScreen, settledOnService } from './keepOnPhone';
 import { VERSION_RETRIES, type KitchenSide } from './save';
 import type { ReorderOutcome, Told } from './saveOutcomes';
@@ -28,9 +29,9 @@ import type { OrderActionsContext } from './context';
 /** Resolves to what the re-order came to; `tell` hears it as soon as it is known. */
 export async function reorderLine(
   ctx: OrderActionsContext,
-  kitchen: KitchenSide,
   line: CartLine,
   tell: Told<ReorderOutcome> = () => undefined,
+  kitchen: KitchenSide = kitchenSide,
 ): Promise<ReorderOutcome> {
   const told = (outcome: ReorderOutcome) => {
     tell(outcome);

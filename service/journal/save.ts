@@ -25,6 +25,7 @@ import { newIdempotencyKey } from './tickets';
 import { orderApi, type RequestHeaders } from '../orderApi';
 import { outcomeUnknown, resendOnce } from './writeJournal';
 
+import { kitchenSide } from './handOn';
 import { outOfReach, settledOnService } from './keepOnPhone';
 import type { SaveOutcome, Told } from './saveOutcomes';
 import {
@@ -70,8 +71,8 @@ const createdIn = (answer: unknown): Id | null =>
  */
 export async function saveCart(
   ctx: OrderActionsContext,
-  kitchen: KitchenSide,
   tell: Told<SaveOutcome> = () => undefined,
+  kitchen: KitchenSide = kitchenSide,
 ): Promise<SaveOutcome> {
   if (ctx.locks.write) return { kind: 'already-saving' };
   const s = ctx.get();

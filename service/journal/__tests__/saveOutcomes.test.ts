@@ -134,13 +134,13 @@ async function screen(tableName: string, ...edits: DraftAction[]) {
     ctx,
     steps,
     tableId,
-    save: () => saveCart(ctx, kitchen, tell),
+    save: () => saveCart(ctx, tell, kitchen),
     reorder: (name: string) =>
       reorderLine(
         ctx,
-        kitchen,
         draft.cart.find((l) => l.name === name)!,
         tell,
+        kitchen,
       ),
   };
 }
