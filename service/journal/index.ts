@@ -39,6 +39,10 @@ export type {
   WriteNotices,
 } from './context';
 
+// Cancel, shift and merge of a running order.
+export { cancelRunningOrder, changeTable } from './changes';
+export type { TableChangeOutcome } from './changes';
+
 // Kitchen tickets, and orders kept on the phone until the service answers.
 export { createKotOutbox, kotDecision, kotOutbox, postKotJob } from './tickets';
 export type { KotNotices, KotOutbox } from './tickets';

@@ -1,6 +1,6 @@
 // Orders saved on this phone while the service could not be reached. They wait on the device (an
 // app restart loses none), one per table, and go out in the order they were saved, one at a time,
-// as soon as the service answers again, at the journal's one retry pace (writePace.ts), the app
+// as soon as the service answers again, at the journal's one retry pace (pace.ts), the app
 // coming to the front, or the waiter's "Send now". A kitchen ticket follows its order only once the
 // service has accepted the order.
 

@@ -16,15 +16,14 @@ import {
   type HeldSave,
 } from '@/orders/reconcile';
 import { isApiError, problemOf } from '../api';
-import { newIdempotencyKey } from './tickets';
 import { orderApi, type RequestHeaders } from '../orderApi';
-
+import type { OrderActionsContext } from './context';
 import { kitchenSide } from './handOn';
+import { newIdempotencyKey } from './idempotencyKey';
 import { heldFromScreen, settledOnService } from './keepOnPhone';
 import { VERSION_RETRIES, type KitchenSide } from './save';
 import type { ReorderOutcome, Told } from './saveOutcomes';
 import { outcomeUnknown, resendOnce, writeJournal } from './writeJournal';
-import type { OrderActionsContext } from './context';
 
 /** Resolves to what the re-order came to; `tell` hears it as soon as it is known. */
 export async function reorderLine(

@@ -21,11 +21,9 @@ import {
   type HeldSave,
 } from '@/orders/reconcile';
 import { isApiError, problemOf, type ProblemKind } from '../api';
-import { newIdempotencyKey } from './tickets';
 import { orderApi, type RequestHeaders } from '../orderApi';
-import { outcomeUnknown, resendOnce } from './writeJournal';
-
 import { kitchenSide } from './handOn';
+import { newIdempotencyKey } from './idempotencyKey';
 import { outOfReach, settledOnService } from './keepOnPhone';
 import type { SaveOutcome, Told } from './saveOutcomes';
 import {
@@ -38,6 +36,7 @@ import {
   type SaveMemory,
 } from './saveSteps';
 import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './context';
+import { outcomeUnknown, resendOnce } from './writeJournal';
 
 const hasLiveLine = (cart: readonly CartLine[]) => cart.some((l) => l.status !== 'cancelled');
 
@@ -136,7 +135,7 @@ function hold(save: Save, s: OrderSnapshot, held: Attempt): HeldSave {
 /**
  * An earlier attempt whose outcome was unknown, when a fresh read of the table shows the service
  * holds it after all: it is settled as saved. When the waiter has edited since, the order is
- * loaded for those edits to be made again. True when it was found.
+ * loaded for those edits to be made again. Its outcome when it was found; null when not.
  */
 async function settledEarlier(
   save: Save,

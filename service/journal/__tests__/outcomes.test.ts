@@ -1,6 +1,7 @@
 /** @jest-environment node */
-// What a save and a re-order answer, against the stand-in service on 127.0.0.1: one typed outcome
-// each, heard before the ticket is handed on and the screen left, and never a toast of the journal's.
+// What the journal's writes answer, against the stand-in service on 127.0.0.1: one typed outcome
+// each (a save's and a re-order's heard before the ticket is handed on and the screen left), and
+// never a toast of the journal's.
 import axios from 'axios';
 
 import { startService } from '@/demo-service/src/server';
@@ -23,6 +24,7 @@ import { api } from '@/service/api';
 import { loginUser } from '@/service/auth';
 import { orderApi } from '@/service/orderApi';
 
+import { cancelRunningOrder, changeTable } from '../changes';
 import { createLocks, type OrderActionsContext } from '../context';
 import { createOrderOutbox, type OrderOutbox } from '../keptOrders';
 import { reorderLine } from '../reorder';
@@ -272,5 +274,53 @@ describe('a re-order answers', () => {
       message: 'Server error. Please try again later.',
     });
     expect(entries()).toEqual([]);
+  });
+});
+
+describe('a cancel, shift or merge answers', () => {
+  const placed = async () => {
+    const a = await screen('A1', dish('Coke'));
+    await a.save();
+    const [order] = readOrders(await orderApi.tableActiveOrders(a.tableId));
+    return { ctx: a.ctx, orderId: order.id };
+  };
+  // Every answer lost after the service made the change, the resend's too.
+  const lost = (path: string, method: string) => fault({ path, method, kind: 'applied' });
+
+  // The service is read to see the change in force only when its answers were lost.
+  it.each([
+    ['answered', async () => undefined, 0],
+    ['in force although its answers were lost', () => lost('/status/$', 'PATCH'), 1],
+  ])('a cancel, %s: done', async (_c, before, looks) => {
+    const { ctx, orderId } = await placed();
+    await before();
+    const look = jest.spyOn(orderApi, 'activeOrders');
+    expect(await cancelRunningOrder(ctx, orderId)).toMatchObject({ kind: 'done' });
+    expect(look).toHaveBeenCalledTimes(looks);
+    look.mockRestore();
+    expect(readOrders(await orderApi.tableActiveOrders(tableIds.A1))).toEqual([]);
+    expect(entries()).toEqual([]);
+  });
+
+  it.each([
+    ['answered', async () => undefined, 0],
+    ['in force although its answers were lost', () => lost('/shift-table/$', 'PATCH'), 1],
+  ])('a shift, %s: done', async (_c, before, looks) => {
+    const { ctx, orderId } = await placed();
+    await before();
+    const look = jest.spyOn(orderApi, 'tableActiveOrders');
+    expect(await changeTable(ctx, 'shift', orderId, tableIds.A2)).toEqual({ kind: 'done' });
+    expect(look).toHaveBeenCalledTimes(looks);
+    look.mockRestore();
+    expect(readOrders(await orderApi.tableActiveOrders(tableIds.A2)).map((o) => o.id)).toEqual([
+      orderId,
+    ]);
+  });
+
+  it('a merge that is not in force: failed, with the problem as it came', async () => {
+    const { ctx, orderId } = await placed();
+    await fault({ path: '/merge-table/$', method: 'POST', kind: 'status', status: 503 });
+    const outcome = await changeTable(ctx, 'merge', orderId, tableIds.B2);
+    expect(outcome).toMatchObject({ kind: 'failed', error: { response: { status: 503 } } });
   });
 });
