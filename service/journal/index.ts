@@ -10,26 +10,22 @@
 export {
   CHANGES_KEY,
   createWriteJournal,
-  keyedChange,
   mayGoAs,
   resendOnce,
   resumeWrites,
   sendKeptChange,
-  sendWritesNow,
   sessionUser,
   setSessionUser,
   writeJournal,
 } from './writeJournal';
-export type { ChangeOutcome, WriteJournal } from './writeJournal';
+export type { WriteJournal } from './writeJournal';
 
-// Saves and re-orders from an order screen, and what they need of it.
-export { saveCart } from './save';
-export { reorderLine } from './reorder';
-export { SAVE_FAILED } from './save';
+// Saves and re-orders from an order screen, their tickets, and what they need of the screen.
+export { SAVE_FAILED, saveCart } from './save';
 export type { KitchenSide } from './save';
+export { reorderLine } from './reorder';
 export { kotJob, sendKot, ticketHead } from './handOn';
 export type { ReorderOutcome, SaveOutcome, Told, WriteEnd } from './saveOutcomes';
-export { settledOnService } from './keepOnPhone';
 export { createLocks, markLoad, ticketTableName } from './context';
 export type {
   ActionLocks,
@@ -44,19 +40,13 @@ export { cancelRunningOrder, changeTable } from './changes';
 export type { TableChangeOutcome } from './changes';
 
 // Kitchen tickets, and orders kept on the phone until the service answers.
-export { createKotOutbox, kotDecision, kotOutbox, postKotJob } from './tickets';
+export { createKotOutbox, kotOutbox, postKotJob } from './tickets';
 export type { KotNotices, KotOutbox } from './tickets';
 export { createOrderOutbox, heldOrderOf, ORDER_OUTBOX_KEY, orderOutbox } from './keptOrders';
 export type { HeldOrder, OrderNotices, OrderOutbox } from './keptOrders';
 
 // The one view of what waits, for the bars and the table cards.
-export {
-  useHeldOrderFor,
-  useKotOutbox,
-  useOrderOutbox,
-  useWaitingWrites,
-  useWriteJournalSending,
-} from './hooks';
+export { useHeldOrderFor, useKotOutbox, useOrderOutbox, useWriteJournalSending } from './hooks';
 
 // The unsaved cart of an open table.
 export { drafts, keepDraftOnExpiry, keepDraftOnlyFor, offerDraft } from './drafts';
