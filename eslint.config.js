@@ -19,6 +19,18 @@ const FORBIDDEN = {
 
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'];
 
+// The write journal is one module: everything outside its folder goes through its index.
+const JOURNAL_DOOR = {
+  group: [
+    '@/service/journal/*',
+    '**/service/journal/*',
+    '**/journal/*',
+    '!@/service/journal/index',
+    '!**/journal/index',
+  ],
+  message: 'Import the write journal from @/service/journal, its only door.',
+};
+
 const layerPatterns = (folder) => [
   ...[...FORBIDDEN[folder], 'demo-service'].map((other) => ({
     group: [`@/${other}`, `@/${other}/**`, `**/../${other}`, `**/../${other}/**`],
@@ -28,6 +40,7 @@ const layerPatterns = (folder) => [
     group: ['@/test-support', '@/test-support/**', '**/test-support', '**/test-support/**'],
     message: 'test-support/ is for tests, benches and the fuzz run, never app code.',
   },
+  JOURNAL_DOOR,
 ];
 
 // Pure order logic runs in benches and the service's tests as well: no React, no platform.
@@ -98,4 +111,17 @@ module.exports = defineConfig([
     },
   },
   ...layerRules,
+  {
+    // Tests, benches and journeys of other folders use the journal's door too.
+    files: [
+      ...TESTS,
+      'bench/**/*.{ts,tsx,js,mjs}',
+      'e2e/**/*.{ts,tsx}',
+      'test-support/**/*.{ts,tsx}',
+    ],
+    ignores: ['service/journal/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [JOURNAL_DOOR] }],
+    },
+  },
 ]);

@@ -4,9 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { showAlert } from '@/platform/alert';
-import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
-import { useKotOutbox } from '@/service/useWriteJournal';
-import { resumeWrites } from '@/service/writeJournal';
+import { kotOutbox, resumeWrites, useKotOutbox, type KotOutbox } from '@/service/journal';
 import { Brand } from '@/theme/brand';
 
 import { useToast, type ToastApi } from './ToastProvider';

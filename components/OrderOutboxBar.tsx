@@ -6,10 +6,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { showAlert } from '@/platform/alert';
-import { kotOutbox, type KotOutbox } from '@/service/kotOutbox';
-import { orderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
-import { mayGoAs } from '@/service/writeJournal';
-import { useOrderOutbox, useWriteJournalSending } from '@/service/useWriteJournal';
+import {
+  kotOutbox,
+  mayGoAs,
+  orderOutbox,
+  useOrderOutbox,
+  useWriteJournalSending,
+  type HeldOrder,
+  type KotOutbox,
+  type OrderOutbox,
+} from '@/service/journal';
 import { Brand } from '@/theme/brand';
 
 import { keptForText, useSignOutGuard } from './KitchenOutboxBar';

@@ -14,7 +14,7 @@ import { AppState } from 'react-native';
 import { readable } from '@/orders/answers';
 
 import { api, onServiceAnswer, setSessionExpiredHandler } from './api';
-import { drafts, keepDraftOnExpiry, keepDraftOnlyFor } from './draftStore';
+import { drafts, keepDraftOnExpiry, keepDraftOnlyFor, setSessionUser } from './journal';
 import { dropKeptAnswers, keepAnswersFor, readKeptAnswers } from './keptAnswers';
 import {
   forgetStoredUser,
@@ -25,7 +25,6 @@ import {
 } from './sessionUser';
 import { tokenStore } from './tokenStore';
 import { clearApiCache, restoreAnswers } from './useApi';
-import { setSessionUser } from './writeJournal';
 
 export type Credentials = {
   username: string;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { KotJob } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
-import { createKotOutbox, type KotOutbox } from '@/service/kotOutbox';
+import { createKotOutbox, type KotOutbox } from '@/service/journal';
 
 import { KitchenOutboxBar, askBeforeSignOut } from '../KitchenOutboxBar';
 import { ToastProvider } from '../ToastProvider';

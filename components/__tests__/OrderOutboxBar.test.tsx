@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
 import { heldFor } from '@/test-support/heldOrder';
-import { createOrderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
-import { setSessionUser } from '@/service/writeJournal';
+import { createOrderOutbox, type HeldOrder, type OrderOutbox } from '@/service/journal';
+import { setSessionUser } from '@/service/journal';
 
 import { OrderOutboxBar, askBeforeSignOutWithOrders, lastTryText } from '../OrderOutboxBar';
 import { ToastProvider } from '../ToastProvider';

@@ -16,7 +16,7 @@ import { type CartLine, type Product } from '@/orders/catalogue';
 import { isFalseLike, type Id } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
-import type { HeldOrder } from '@/service/orderOutbox';
+import type { HeldOrder } from '@/service/journal';
 import { orderApi } from '@/service/orderApi';
 import { tableOrdersDrawn, takeTableOrders } from '@/service/prefetch';
 import { Brand } from '@/theme/brand';

@@ -9,7 +9,7 @@ import { cartKey, type CartLine, type Product } from '@/orders/catalogue';
 import { kotBaseline, type KotBaseline } from '@/orders/payloads';
 import { idText, isFalseLike, toText, type Id, type OrderRecord } from '@/orders/records';
 import { rebaseCart } from '@/orders/reconcile';
-import type { HeldOrder } from '@/service/orderOutbox';
+import type { HeldOrder } from '@/service/journal';
 
 /** The table's running order, when there is one: updates, cancels, shifts and merges address it. */
 export interface RunningOrder {

@@ -142,7 +142,7 @@ export function pickerTableName(table: TableRecord | undefined): string {
 }
 
 /** The table's name for a kitchen ticket's head; undefined (left out) when it is not text. */
-export { ticketTableName } from '@/service/writeContext';
+export { ticketTableName } from '@/service/journal';
 
 export interface OrderInputSources {
   tableId: number;

@@ -3,8 +3,8 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { orderOutbox, type HeldOrder, type OrderOutbox } from '@/service/orderOutbox';
-import { writeJournal } from '@/service/writeJournal';
+import { orderOutbox, type HeldOrder, type OrderOutbox } from '@/service/journal';
+import { writeJournal } from '@/service/journal';
 
 export interface HeldOrderHandle {
   /** The kept order the cart holds; null when none. */

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { ToastApi } from '@/components/ToastProvider';
-import { drafts, offerDraft } from '@/service/draftStore';
+import { drafts, offerDraft } from '@/service/journal';
 
 import { hasUnsavedChanges, type OrderDraft } from './orderDraft';
 

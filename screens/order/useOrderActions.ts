@@ -1,204 +1,55 @@
 // Everything the order screen sends to the service beyond loading: save with its kitchen ticket,
-// cancel, re-order, shift and merge. The screen hands in a context that reads its newest state.
+// cancel, re-order, shift and merge. The screen hands in a context that reads its newest state;
+// the writes themselves are the write journal's, and the screen shows what each came to.
 
 import { useLayoutEffect, useMemo, useRef } from 'react';
 
-import { mergeOrdersIntoCart } from '@/orders/cart';
 import type { CartLine } from '@/orders/catalogue';
-import type { KotBaseline, KotLine } from '@/orders/payloads';
-import { cancelMessage, readOrders, readPrintSetup } from '@/orders/answers';
-import {
-  asRecord,
-  idText,
-  isFalseLike,
-  textOr,
-  type Id,
-  type KotJob,
-  type KotTicket,
-  type OrderRecord,
-  type TableRecord,
-} from '@/orders/records';
+import type { KotLine } from '@/orders/payloads';
+import { isFalseLike, type Id, type KotTicket } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
 import { getErrorMessage } from '@/service/api';
-import { kotDecision, kotOutbox } from '@/service/kotOutbox';
-import { getOrderHistory, orderApi } from '@/service/orderApi';
-import { keyedChange, writeJournal } from '@/service/writeJournal';
+import {
+  cancelRunningOrder,
+  changeTable,
+  reorderLine,
+  saveCart,
+  sendKot,
+  type OrderActionsContext,
+  type ReorderOutcome,
+  type SaveOutcome,
+} from '@/service/journal';
+import { showReorderOutcome, showSaveOutcome } from './showOutcome';
 
-import { settledOnService } from '@/service/keepOnPhone';
-import { reorderLine } from '@/service/reorderWrite';
-import { saveCart } from '@/service/saveWrite';
-import type { OrderActionsContext } from '@/service/writeContext';
-import { ticketTableName } from './orderScreenModel';
-
-export { createLocks, markLoad } from '@/service/writeContext';
+export { createLocks, kotJob, markLoad, sendKot, ticketHead } from '@/service/journal';
 export type {
   ActionLocks,
   OrderActionsContext,
   OrderSnapshot,
   PickerKind,
-} from '@/service/writeContext';
-
-// Cancels, shifts and merges are on the device while on their way, so a kill settles them later.
-const journalOf = (ctx: OrderActionsContext) => ctx.journal ?? writeJournal;
+} from '@/service/journal';
 
 const held = (id: Id | null | undefined): id is Id => id !== null && id !== undefined;
 
-/** Head of a kitchen ticket: `table` left out without a table record, `note` only on a save. */
-export function ticketHead(
-  table: TableRecord | undefined,
-  note: string | undefined,
-  isUpdate: boolean,
-): KotTicket {
-  const head: KotTicket = {} as KotTicket;
-  const name = ticketTableName(table);
-  if (name !== undefined) head.table = name;
-  if (note !== undefined) head.note = note;
-  head.isUpdate = isUpdate;
-  return head;
-}
-
-export function kotJob(order: Id | null, ticket: KotTicket, lines: readonly KotLine[]): KotJob {
-  return {
-    order,
-    ticket,
-    lines: lines.map((l) => ({
-      name: l.name,
-      quantity: l.quantity,
-      kitchen_id: l.kitchenId ?? null,
-    })),
-  };
-}
-
-/**
- * Hands a kitchen ticket to the outbox when the print setup asks for one; the outbox tells how it
- * went. Completes once the ticket is stored on the device. Callers do not wait for it.
- */
-export async function sendKot(
-  ctx: OrderActionsContext,
-  lines: readonly KotLine[],
-  ticket: KotTicket,
-  order: Id | null,
-  key?: string,
-): Promise<void> {
-  if (lines.length === 0) return;
-  const outbox = ctx.kotOutbox ?? kotOutbox;
-  const job = kotJob(order, ticket, lines);
-  let print = ctx.get().printSetup;
-  if (print === undefined) {
-    // Saved before the print setup arrived: ask for it rather than lose the ticket.
-    try {
-      print = readPrintSetup(await orderApi.printSetup());
-    } catch {
-      // The units are saved: the ticket waits on the phone until the setup says whether it goes.
-      await outbox.enqueue(job, ctx.toast, key, { awaitingSetup: true });
-      return;
-    }
-  }
-  const decision = kotDecision(print);
-  if (!decision.send) {
-    if (decision.notice) ctx.toast.info(...decision.notice);
-    return;
-  }
-  await outbox.enqueue(job, ctx.toast, key);
-}
-
 /** "Place Order" / "Update": one save per tap burst, reaching the service and the kitchen once. */
-export function placeOrder(ctx: OrderActionsContext): Promise<void> {
-  return saveCart(ctx, { sendKot, ticketHead });
+export function placeOrder(ctx: OrderActionsContext): Promise<SaveOutcome> {
+  return saveCart(ctx, (outcome) => showSaveOutcome(ctx, outcome));
 }
 
 async function sendCancel(ctx: OrderActionsContext, orderId: Id): Promise<void> {
   if (ctx.locks.cancel) return;
   ctx.locks.cancel = true;
   try {
-    // Under a key: a cancel the service made after the answer was lost is known as done.
-    const outcome = await journalOf(ctx).change({ kind: 'cancel', orderId, tableId: null }, (key) =>
-      keyedChange(
-        (headers) => orderApi.cancelOrder(orderId, headers),
-        () => key,
-      ),
-    );
-    if (outcome.kind === 'done') {
-      // What was kept on the phone for this table was a change of the order just cancelled.
-      await settledOnService(ctx);
-      ctx.toast.success(cancelMessage(outcome.answer) ?? 'Order cancelled!');
-      ctx.refreshActiveOrders();
-      ctx.goBack();
+    const outcome = await cancelRunningOrder(ctx, orderId);
+    if (outcome.kind === 'failed') {
+      ctx.toast.error(getErrorMessage(outcome.error, 'Failed to cancel order'));
       return;
     }
-    const { error } = outcome;
-    // The answer lost after the service cancelled (or its resend refused): running nowhere, and
-    // listed as cancelled (an order billed meanwhile runs nowhere either).
-    if (
-      await inForce(
-        async () =>
-          !holdsOrder(runningOrders(await orderApi.activeOrders()), orderId) &&
-          listedCancelled(
-            await getOrderHistory(1, 20, {
-              status: 'cancelled',
-              search: textOr(ctx.get().runningOrderNumber, ''),
-            }),
-            orderId,
-          ),
-      )
-    ) {
-      await settledOnService(ctx);
-      ctx.toast.success('Order cancelled!');
-      ctx.refreshActiveOrders();
-      ctx.goBack();
-      return;
-    }
-    ctx.toast.error(getErrorMessage(error, 'Failed to cancel order'));
-  } catch (error) {
-    ctx.toast.error(getErrorMessage(error, 'Failed to cancel order'));
+    ctx.toast.success(outcome.message ?? 'Order cancelled!');
+    ctx.refreshActiveOrders();
+    ctx.goBack();
   } finally {
     ctx.locks.cancel = false;
-  }
-}
-
-const holdsOrder = (orders: readonly OrderRecord[], orderId: Id) =>
-  orders.some((o) => idText(o.id) === idText(orderId));
-
-const listedCancelled = (page: unknown, orderId: Id) =>
-  readOrders(page).some(
-    (o) => idText(o.id) === idText(orderId) && textOr(o.status, '') === 'cancelled',
-  );
-
-const unitsOf = (quantities: Iterable<number>) => {
-  let n = 0;
-  for (const q of quantities) if (Number.isFinite(q)) n += q;
-  return n;
-};
-
-/**
- * A merge is in force when the merged table runs nothing and this order, still running here,
- * holds more units than the service held when it was loaded: the other table's order came in
- * (one billed or cancelled meanwhile would leave the table empty too, and this order as it was).
- */
-function mergedHere(source: unknown, own: unknown, orderId: Id, baseline: KotBaseline): boolean {
-  if (runningOrders(source).length > 0) return false;
-  const mine = readOrders(own).filter((o) => idText(o.id) === idText(orderId));
-  if (mine.length === 0) return false;
-  const now = unitsOf(mergeOrdersIntoCart(mine).items.map((l) => l.quantity));
-  return now > unitsOf(Object.values(baseline)) + 1e-9;
-}
-
-/** The running orders of an answer; an answer that holds no list of them cannot say none run. */
-function runningOrders(answer: unknown): OrderRecord[] {
-  if (!Array.isArray(asRecord<{ data?: unknown }>(answer)?.data)) throw new Error('unreadable');
-  return readOrders(answer);
-}
-
-/**
- * Whether a change whose request failed is in force all the same: its answer was lost after the
- * service made it, or the browser sent the request again and the service refused the repeat.
- * False when the service cannot be read either.
- */
-async function inForce(check: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await check();
-  } catch {
-    return false;
   }
 }
 
@@ -227,8 +78,8 @@ export function cancelOrder(ctx: OrderActionsContext): void {
 }
 
 /** One more unit of a (cancelled) line, saved with the rest of the cart. */
-export function reorder(ctx: OrderActionsContext, line: CartLine): Promise<void> {
-  return reorderLine(ctx, { sendKot, ticketHead }, line);
+export function reorder(ctx: OrderActionsContext, line: CartLine): Promise<ReorderOutcome> {
+  return reorderLine(ctx, line, (outcome) => showReorderOutcome(ctx, outcome));
 }
 
 /** The confirm button of the open table picker. */
@@ -240,53 +91,23 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
   if (ctx.locks.picker) return;
   ctx.locks.picker = true;
   ctx.setPickerBusy(true);
-  const done = () => {
+  try {
+    const outcome = await changeTable(ctx, kind, orderId, tableId);
+    if (outcome.kind === 'failed') {
+      ctx.toast.error(
+        getErrorMessage(
+          outcome.error,
+          kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables',
+        ),
+      );
+      return;
+    }
     ctx.toast.success(
       kind === 'shift' ? 'Table shifted successfully!' : 'Tables merged successfully!',
     );
     ctx.setPicker(null);
     ctx.refreshActiveOrders();
     ctx.goBack();
-  };
-  try {
-    const outcome = await journalOf(ctx).change({ kind, orderId, tableId }, (key) =>
-      keyedChange(
-        (headers) =>
-          kind === 'shift'
-            ? orderApi.shiftTable(orderId, tableId, headers)
-            : orderApi.mergeTable(orderId, tableId, headers),
-        () => key,
-      ),
-    );
-    if (outcome.kind === 'done') {
-      done();
-      return;
-    }
-    const { error } = outcome;
-    // In force despite the failure: the order runs on the new table, or the other table's order
-    // is in this one.
-    const applied = await inForce(async () =>
-      kind === 'shift'
-        ? holdsOrder(readOrders(await orderApi.tableActiveOrders(tableId)), orderId)
-        : mergedHere(
-            await orderApi.tableActiveOrders(tableId),
-            await orderApi.tableActiveOrders(s.orderInput().tableId),
-            orderId,
-            s.kotBaseline,
-          ),
-    );
-    if (applied) done();
-    else
-      ctx.toast.error(
-        getErrorMessage(
-          error,
-          kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables',
-        ),
-      );
-  } catch (error) {
-    ctx.toast.error(
-      getErrorMessage(error, kind === 'shift' ? 'Failed to shift table' : 'Failed to merge tables'),
-    );
   } finally {
     ctx.locks.picker = false;
     ctx.setPickerBusy(false);
@@ -294,10 +115,10 @@ export async function confirmDialog(ctx: OrderActionsContext, tableId: Id): Prom
 }
 
 export interface OrderActions {
-  placeOrder: () => Promise<void>;
+  placeOrder: () => Promise<SaveOutcome>;
   sendKot: (lines: readonly KotLine[], ticket: KotTicket, order: Id | null) => Promise<void>;
   cancelOrder: () => void;
-  reorder: (line: CartLine) => Promise<void>;
+  reorder: (line: CartLine) => Promise<ReorderOutcome>;
   confirmDialog: (tableId: Id) => Promise<void>;
 }
 

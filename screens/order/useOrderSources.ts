@@ -44,7 +44,7 @@ import {
   shiftChoices,
   type TableChoice,
 } from './orderScreenModel';
-import type { OrderSnapshot, PickerKind } from '@/service/writeContext';
+import type { OrderSnapshot, PickerKind } from '@/service/journal';
 
 export interface OrderSources {
   tableId: number;

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { fmtMoney } from '@/orders/catalogue';
 import { decimalOr0 } from '@/orders/records';
-import type { HeldOrder } from '@/service/orderOutbox';
+import type { HeldOrder } from '@/service/journal';
 import { Brand } from '@/theme/brand';
 
 /** "Waiting to send · Rs 450.00", or "Not accepted · Rs 450.00" once the service turned it down. */

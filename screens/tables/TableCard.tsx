@@ -20,7 +20,7 @@ import { TABLE_STATUS, type TableStatusKey, type TableStatusLook } from '@/compo
 import { fmtMoney } from '@/orders/catalogue';
 import { toText } from '@/orders/records';
 import { prepareTable } from '@/service/prefetch';
-import { useHeldOrderFor } from '@/service/useWriteJournal';
+import { useHeldOrderFor } from '@/service/journal';
 import { Brand } from '@/theme/brand';
 
 import { HeldOrderLine, heldOrderText } from './HeldOrderLine';

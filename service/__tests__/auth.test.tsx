@@ -91,7 +91,7 @@ function freshModules() {
     auth: typeof import('@/service/auth');
     api: typeof import('@/service/api');
     useApi: typeof import('@/service/useApi');
-    draftStore: typeof import('@/service/draftStore');
+    draftStore: typeof import('@/service/journal');
     tokenStore: typeof import('@/service/tokenStore').tokenStore;
   };
   jest.isolateModules(() => {
@@ -101,7 +101,7 @@ function freshModules() {
       auth: require('@/service/auth'),
       api: require('@/service/api'),
       useApi: require('@/service/useApi'),
-      draftStore: require('@/service/draftStore'),
+      draftStore: require('@/service/journal'),
       tokenStore: require('@/service/tokenStore').tokenStore,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */

@@ -7,7 +7,7 @@ import { addProduct } from '@/orders/cart';
 import { buildProducts, type CartLine } from '@/orders/catalogue';
 import { buildOrderPayload, type OrderInput } from '@/orders/payloads';
 import { holdSave } from '@/orders/reconcile';
-import { heldOrderOf, orderOutbox, type HeldOrder } from '@/service/orderOutbox';
+import { heldOrderOf, orderOutbox, type HeldOrder } from '@/service/journal';
 
 import { HELD_TEXT } from '../components/HeldOrderNotice';
 

@@ -24,22 +24,32 @@ import {
 } from '@/orders/records';
 import { api } from '@/service/api';
 import { loginUser } from '@/service/auth';
-import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
-import { orderApi } from '@/service/orderApi';
-import { createOrderOutbox, ORDER_OUTBOX_KEY, type OrderOutbox } from '@/service/orderOutbox';
-import { showAlert } from '@/platform/alert';
-
-import { NOT_SENT_TITLE, SAVED_ON_PHONE } from '@/service/keepOnPhone';
 import {
+  createKotOutbox,
+  postKotJob,
+  type KotOutbox,
+  createOrderOutbox,
+  ORDER_OUTBOX_KEY,
+  type OrderOutbox,
   CHANGES_KEY,
   createWriteJournal,
   resendOnce,
   sendKeptChange,
   setSessionUser,
   type WriteJournal,
-} from '@/service/writeJournal';
+  SAVE_FAILED,
+} from '@/service/journal';
+import { orderApi } from '@/service/orderApi';
+import { showAlert } from '@/platform/alert';
+
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
-import { KEEPS_CHANGING, MERGED_NOTICE, SAVE_FAILED, TABLE_BUSY_READD } from '@/service/saveWrite';
+import {
+  KEEPS_CHANGING,
+  MERGED_NOTICE,
+  NOT_SENT_TITLE,
+  SAVED_ON_PHONE,
+  TABLE_BUSY_READD,
+} from '../showOutcome';
 import { createLocks, placeOrder, reorder, type OrderActionsContext } from '../useOrderActions';
 import { orderSnapshot, type OrderSources } from '../useOrderSources';
 

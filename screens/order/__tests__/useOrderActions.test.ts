@@ -3,7 +3,7 @@ import type { CartLine } from '@/orders/catalogue';
 import type { KotBaseline } from '@/orders/payloads';
 import type { PrintSetup, TableRecord } from '@/orders/records';
 import { showAlert } from '@/platform/alert';
-import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/kotOutbox';
+import { createKotOutbox, postKotJob, type KotOutbox } from '@/service/journal';
 import { getOrderHistory, orderApi } from '@/service/orderApi';
 
 import { assembleOrderInput } from '../orderScreenModel';

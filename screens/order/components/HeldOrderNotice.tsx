@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { HeldOrder } from '@/service/orderOutbox';
+import type { HeldOrder } from '@/service/journal';
 import { Brand } from '@/theme/brand';
 
 export const HELD_TEXT = 'Saved on this phone — not sent yet';

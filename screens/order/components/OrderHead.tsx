@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 
 import { KitchenOutboxBar } from '@/components/KitchenOutboxBar';
 import { OfflineLine } from '@/components/OfflineLine';
-import type { HeldOrder } from '@/service/orderOutbox';
+import type { HeldOrder } from '@/service/journal';
 import { Brand } from '@/theme/brand';
 
 import { HeldOrderNotice } from './HeldOrderNotice';

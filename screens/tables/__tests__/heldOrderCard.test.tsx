@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderWithPaper } from '@/test-support/shell';
 import { heldFor } from '@/test-support/heldOrder';
-import { orderOutbox } from '@/service/orderOutbox';
+import { orderOutbox } from '@/service/journal';
 
 import { TableCard } from '../TableCard';
 import type { ShownTable } from '../tablesModel';

@@ -4,10 +4,10 @@
 import type { KotJob } from '@/orders/records';
 import { heldFor } from '@/test-support/heldOrder';
 
-import { createJournalStore, JOURNAL_KEY, OLD_KEYS } from '../journalStore';
-import { createKotOutbox } from '../kotOutbox';
-import { createOrderOutbox } from '../orderOutbox';
-import { waitingView } from '../useWriteJournal';
+import { createJournalStore, JOURNAL_KEY, OLD_KEYS } from '../store';
+import { createKotOutbox } from '../tickets';
+import { createOrderOutbox } from '../keptOrders';
+import { waitingView } from '../hooks';
 import { CHANGES_KEY, createWriteJournal, WRITE_JOURNAL_KEY } from '../writeJournal';
 
 function memoryStore(map = new Map<string, string>()) {

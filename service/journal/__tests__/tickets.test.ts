@@ -14,7 +14,7 @@ let answers: Answer[] = [];
 let inFlight = 0;
 let mostInFlight = 0;
 
-let outboxModule: typeof import('@/service/kotOutbox');
+let outboxModule: typeof import('@/service/journal/tickets');
 let tokenStore: typeof import('@/service/tokenStore').tokenStore;
 let apiModule: typeof import('@/service/api');
 
@@ -49,7 +49,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the address is set */
-  outboxModule = require('@/service/kotOutbox');
+  outboxModule = require('@/service/journal/tickets');
   tokenStore = require('@/service/tokenStore').tokenStore;
   apiModule = require('@/service/api');
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -244,7 +244,7 @@ it('survives a restart and a change of user, and sends nothing while signed out'
 
 it('sends a ticket only under the session of the user who saved it', async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { setSessionUser } = require('@/service/writeJournal');
+  const { setSessionUser } = require('@/service/journal/writeJournal');
   setSessionUser('waiter');
   const { outbox, store } = makeOutbox();
   answers = [json(400, { detail: 'No kitchen printer.' })];

@@ -19,7 +19,7 @@ afterAll(() => service.close());
 
 it('sends a ticket whose answer was lost again under its key, and the kitchen gets it once', async () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the address is set */
-  const outboxModule: typeof import('@/service/kotOutbox') = require('@/service/kotOutbox');
+  const outboxModule: typeof import('@/service/journal/tickets') = require('@/service/journal/tickets');
   const { loginUser }: typeof import('@/service/auth') = require('@/service/auth');
   /* eslint-enable @typescript-eslint/no-require-imports */
   await loginUser({ username: 'waiter', password: 'waiter123' });

@@ -21,9 +21,9 @@ import { asRecord, idText, isFalseLike, type Id, type OrderRecord } from '@/orde
 import { unitDelta, withUnitDelta } from '@/orders/heldDelta';
 import { findHeldSave, groupLines, rebaseCart, type HeldSave } from '@/orders/reconcile';
 
-import { isApiError, problemOf } from './api';
+import { isApiError, problemOf } from '../api';
 import type { HeldOrder, OrderHead } from './heldOrder';
-import type { RequestHeaders, Versioned } from './orderApi';
+import type { RequestHeaders, Versioned } from '../orderApi';
 
 /** The requests a send makes; the app's `orderApi` in use. */
 export interface OrderService {

@@ -9,12 +9,12 @@ import { buildProducts, type CartLine, type Product } from '@/orders/catalogue';
 import { buildOrderPayload, kotBaseline, type OrderInput } from '@/orders/payloads';
 import type { ItemRecord, KotJob, OrderRecord, TableRecord } from '@/orders/records';
 import { holdSave } from '@/orders/reconcile';
-import type { HeldOrder, OrderOutbox } from '@/service/orderOutbox';
+import type { HeldOrder, OrderOutbox } from '@/service/journal/keptOrders';
 
 // Loaded after the address is set.
 type Modules = {
-  outbox: typeof import('@/service/orderOutbox');
-  kot: typeof import('@/service/kotOutbox');
+  outbox: typeof import('@/service/journal/keptOrders');
+  kot: typeof import('@/service/journal/tickets');
   auth: typeof import('@/service/auth');
   api: typeof import('@/service/orderApi');
 };
@@ -161,15 +161,15 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = service.url;
   /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
-    outbox: require('@/service/orderOutbox'),
-    kot: require('@/service/kotOutbox'),
+    outbox: require('@/service/journal/keptOrders'),
+    kot: require('@/service/journal/tickets'),
     auth: require('@/service/auth'),
     api: require('@/service/orderApi'),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   await m.auth.loginUser({ username: 'waiter', password: 'waiter123' });
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/service/writeJournal').setSessionUser('waiter');
+  require('@/service/journal/writeJournal').setSessionUser('waiter');
   const items = (await m.api.orderApi.items()) as ItemRecord[];
   products = buildProducts(items, [], [], () => null).items;
   const answer = await m.api.orderApi.tables();

@@ -4,14 +4,14 @@
 import { queuedPrinters, readPrintSetup, type PrintValues } from '@/orders/answers';
 import { asRecord, type KotJob } from '@/orders/records';
 
-import { getErrorMessage, isApiError } from './api';
+import { getErrorMessage, isApiError } from '../api';
 import { newIdempotencyKey } from './idempotencyKey';
-import { journalStore, type TextStore } from './journalStore';
-import { kotDecision } from './kotDecision';
-import { orderApi } from './orderApi';
-import { readEntries, type OutboxEntry } from './kotEntries';
-import { tokenStore } from './tokenStore';
-import { backoffMs, createRetryPace, type PaceOptions } from './writePace';
+import { journalStore, type TextStore } from './store';
+import { kotDecision } from './ticketDecision';
+import { orderApi } from '../orderApi';
+import { readEntries, type OutboxEntry } from './ticketEntries';
+import { tokenStore } from '../tokenStore';
+import { backoffMs, createRetryPace, type PaceOptions } from './pace';
 import { mayGoAs, sessionUser } from './writeJournal';
 
 export const KOT_OUTBOX_KEY = 'kot_outbox';

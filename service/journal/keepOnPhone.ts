@@ -1,16 +1,12 @@
 // A save that cannot reach the service may be kept on this phone: the outbox sends it, under the
-// same Idempotency-Key, once the service answers again, and the waiter goes back to the tables.
+// same Idempotency-Key, once the service answers again.
 
 import type { HeldSave } from '@/orders/reconcile';
 import type { KotTicket, TableRecord } from '@/orders/records';
-import { showAlert } from '@/platform/alert';
-import type { ProblemKind } from './api';
-import { heldOrderOf, orderOutbox, type HeldOrder } from './orderOutbox';
+import type { ProblemKind } from '../api';
+import { heldOrderOf, orderOutbox, type HeldOrder } from './keptOrders';
 
-import { ticketTableName, type OrderActionsContext } from './writeContext';
-
-export const NOT_SENT_TITLE = 'Order not sent';
-export const SAVED_ON_PHONE = 'Saved on this phone. It will be sent when the service answers.';
+import { ticketTableName, type OrderActionsContext } from './context';
 
 /** Failures after which the service could not be reached at all. */
 export function outOfReach(kind: ProblemKind | undefined): boolean {
@@ -61,35 +57,17 @@ export function heldFromScreen(
   return { ...entry, priors: prior };
 }
 
-/**
- * The save could not reach the service: "Keep editing" leaves the cart for another try; "Save on
- * this phone" hands it to the outbox and goes back as after a save.
- */
-export function offerPhoneSave(
+/** The save could not reach the service, and the waiter chose to keep it on this phone. */
+export function keepOnPhone(
   ctx: OrderActionsContext,
   h: HeldSave,
-  message: string,
   ticketHead: TicketHead,
   earlier: EarlierAttempt,
   unknown: boolean,
-  chosen?: () => Promise<void>,
-): void {
-  showAlert(NOT_SENT_TITLE, message, [
-    { text: 'Keep editing', style: 'cancel', onPress: () => void chosen?.() },
-    {
-      text: 'Save on this phone',
-      onPress: () => {
-        void (async () => {
-          await (ctx.orderOutbox ?? orderOutbox).hold(
-            heldFromScreen(ctx, h, ticketHead, earlier, unknown),
-          );
-          await chosen?.();
-          ctx.toast.info(SAVED_ON_PHONE, 4);
-          ctx.goBack();
-        })();
-      },
-    },
-  ]);
+): Promise<void> {
+  return (ctx.orderOutbox ?? orderOutbox).hold(
+    heldFromScreen(ctx, h, ticketHead, earlier, unknown),
+  );
 }
 
 /** A save from the table reached the service: what waited on the phone for it is in it. */

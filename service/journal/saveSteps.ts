@@ -6,8 +6,9 @@ import type { HeldFinding, HeldSave } from '@/orders/reconcile';
 import type { Id, KotTicket, TableRecord } from '@/orders/records';
 import { writeJournal } from './writeJournal';
 
-import { heldFromScreen, offerPhoneSave } from './keepOnPhone';
-import type { OrderActionsContext } from './writeContext';
+import { heldFromScreen, keepOnPhone } from './keepOnPhone';
+import type { OrderActionsContext } from './context';
+import type { SaveOutcome, Told } from './saveOutcomes';
 
 /** A screen's memory of its last save attempt that is not known to be saved. */
 export interface SaveMemory {
@@ -46,6 +47,8 @@ export interface Save {
   open: string | null;
   /** Its outcome is in hand (ticket on its way, or the waiter's choice asked): not ended here. */
   keep: boolean;
+  /** Hears the outcome as soon as it is known. */
+  tell: Told<SaveOutcome>;
 }
 
 export const journalOf = (ctx: OrderActionsContext) => ctx.journal ?? writeJournal;
@@ -60,13 +63,32 @@ export async function journal(save: Save, h: HeldSave): Promise<void> {
 
 export const headOf = (save: Save) => save.kitchen.ticketHead;
 
-/** The waiter chooses between keeping it on the phone and editing on; the journal hears either. */
-export function offerOnPhone(save: Save, h: HeldSave, message: string, unknown: boolean): void {
+/**
+ * Not sent: the waiter chooses between keeping it on the phone and editing on, and the journal's
+ * entry ends with either choice.
+ */
+export function offerOnPhone(
+  save: Save,
+  h: HeldSave,
+  message: string,
+  unknown: boolean,
+): SaveOutcome {
   const open = save.open;
   save.keep = true;
-  offerPhoneSave(save.ctx, h, message, headOf(save), save.before, unknown, async () => {
+  const chosen = async () => {
     if (open !== null) await journalOf(save.ctx).end(open);
-  });
+  };
+  const outcome: SaveOutcome = {
+    kind: 'not-sent',
+    message,
+    keep: async () => {
+      await keepOnPhone(save.ctx, h, headOf(save), save.before, unknown);
+      await chosen();
+    },
+    keepEditing: chosen,
+  };
+  save.tell(outcome);
+  return outcome;
 }
 
 /**

@@ -15,28 +15,32 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf } from './api';
-import { newIdempotencyKey } from './kotOutbox';
-import { orderApi, type RequestHeaders } from './orderApi';
-
+import { isApiError, problemOf } from '../api';
+import { orderApi, type RequestHeaders } from '../orderApi';
+import type { OrderActionsContext } from './context';
+import { kitchenSide } from './handOn';
+import { newIdempotencyKey } from './idempotencyKey';
 import { heldFromScreen, settledOnService } from './keepOnPhone';
-import { KEEPS_CHANGING, PART_SAVED_READD, VERSION_RETRIES, type KitchenSide } from './saveWrite';
+import { VERSION_RETRIES, type KitchenSide } from './save';
+import type { ReorderOutcome, Told } from './saveOutcomes';
 import { outcomeUnknown, resendOnce, writeJournal } from './writeJournal';
-import type { OrderActionsContext } from './writeContext';
 
+/** Resolves to what the re-order came to; `tell` hears it as soon as it is known. */
 export async function reorderLine(
   ctx: OrderActionsContext,
-  kitchen: KitchenSide,
   line: CartLine,
-): Promise<void> {
+  tell: Told<ReorderOutcome> = () => undefined,
+  kitchen: KitchenSide = kitchenSide,
+): Promise<ReorderOutcome> {
+  const told = (outcome: ReorderOutcome) => {
+    tell(outcome);
+    return outcome;
+  };
   const s = ctx.get();
   const orderId = s.runningOrderId;
-  if (orderId === null || orderId === undefined) {
-    ctx.toast.warning('No active order found. Please place the order first.');
-    return;
-  }
+  if (orderId === null || orderId === undefined) return told({ kind: 'no-order' });
   // The body replaces the order's lines: a second write built from the same cart would drop this unit.
-  if (ctx.locks.write) return;
+  if (ctx.locks.write) return { kind: 'already-saving' };
   const key = productKey(line);
   const failure = `Failed to re-order ${line.name}`;
   ctx.locks.write = true;
@@ -45,18 +49,19 @@ export async function reorderLine(
   const journal = ctx.journal ?? writeJournal;
   let open: string | null = null;
   let handedOn = false;
-  const saved = async (h: HeldSave, finding: HeldFinding) => {
+  const saved = async (h: HeldSave, finding: HeldFinding): Promise<ReorderOutcome> => {
     handedOn = true;
     await journal.accepted(h.key, orderId, finding.ticketLines);
     // The body carried the whole cart, what this phone kept for the table included.
     await settledOnService(ctx);
-    ctx.toast.success(`${line.name} re-ordered — kitchen will receive it shortly!`);
+    const outcome = told({ kind: 're-ordered', name: line.name });
     const head = kitchen.ticketHead(ctx.get().table, undefined, true);
     void kitchen
       .sendKot(ctx, finding.ticketLines, head, orderId, `${h.key}-kot`)
       .finally(() => journal.end(h.key));
     ctx.refreshActiveOrders();
     await ctx.loadOrders(true);
+    return outcome;
   };
   // The unit as a line of its own, first: the kitchen reads it at the head of the ticket.
   const unit: CartLine = {
@@ -78,8 +83,7 @@ export async function reorderLine(
         orders = readTableOrders(read.data);
         etag = read.etag;
       } catch (error) {
-        ctx.toast.error(problemOf(error, failure).message);
-        return;
+        return told({ kind: 'not-read', message: problemOf(error, failure).message });
       }
       const same = orders.length > 0 && idText(orders[0].id) === idText(orderId);
       const rebased = same
@@ -111,12 +115,12 @@ export async function reorderLine(
       const earlier = { last: null, unknown: false };
       await journal.begin(heldFromScreen(ctx, h, kitchen.ticketHead, earlier, false));
       // The outcome is unknown: the same request once more, then a look at the order.
-      const unknown = async (message: string) => {
+      const unknown = async (message: string): Promise<ReorderOutcome> => {
         const ok = await resendOnce(send, (answer) =>
           asRecord(answer) === undefined ? null : true,
         );
-        if (ok) await saved(h, found);
-        else await reconcile(ctx, kitchen, h, message, saved);
+        if (ok) return saved(h, found);
+        return reconcile(ctx, kitchen, h, message, saved, told);
       };
       let answer: unknown;
       try {
@@ -124,17 +128,14 @@ export async function reorderLine(
       } catch (error) {
         if (isApiError(error) && error.response?.status === 412) {
           if (round < VERSION_RETRIES) continue;
-          ctx.toast.error(KEEPS_CHANGING, 4);
-          return;
+          return told({ kind: 'keeps-changing' });
         }
         const message = problemOf(error, failure).message;
-        if (!outcomeUnknown(error)) ctx.toast.error(message);
-        else await unknown(message);
-        return;
+        if (!outcomeUnknown(error)) return told({ kind: 'refused', message });
+        return await unknown(message);
       }
-      if (asRecord(answer) === undefined) await unknown(failure);
-      else await saved(h, found);
-      return;
+      if (asRecord(answer) === undefined) return await unknown(failure);
+      return await saved(h, found);
     }
   } finally {
     if (open !== null && !handedOn) await journal.end(open);
@@ -149,22 +150,17 @@ async function reconcile(
   kitchen: KitchenSide,
   h: HeldSave,
   message: string,
-  saved: (h: HeldSave, finding: HeldFinding) => Promise<void>,
-): Promise<void> {
+  saved: (h: HeldSave, finding: HeldFinding) => Promise<ReorderOutcome>,
+  told: (outcome: ReorderOutcome) => ReorderOutcome,
+): Promise<ReorderOutcome> {
   let finding: HeldFinding | null = null;
   try {
     finding = findHeldSave(h, readTableOrders(await orderApi.tableActiveOrders(h.tableId)));
   } catch {
     // Unknown still: the waiter is told it failed and may try again.
   }
-  if (finding?.verdict === 'found') {
-    await saved(h, finding);
-    return;
-  }
-  if (finding?.verdict !== 'partly') {
-    ctx.toast.error(message);
-    return;
-  }
+  if (finding?.verdict === 'found') return saved(h, finding);
+  if (finding?.verdict !== 'partly') return told({ kind: 'unknown', message });
   // Part of it is on the order: that part goes to the kitchen, the order is loaded for the rest.
   void kitchen.sendKot(
     ctx,
@@ -173,7 +169,8 @@ async function reconcile(
     h.orderId,
   );
   await settledOnService(ctx);
-  ctx.toast.warning(PART_SAVED_READD, 5);
+  const outcome = told({ kind: 'part-saved' });
   ctx.refreshActiveOrders();
   await ctx.loadOrders(false);
+  return outcome;
 }

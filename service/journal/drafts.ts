@@ -5,7 +5,7 @@
 import { asList, asRecord } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
-import type { TextStore } from './journalStore';
+import type { TextStore } from './store';
 
 export const DRAFTS_KEY = 'order_drafts';
 

@@ -1,19 +1,19 @@
 // Orders saved on this phone while the service could not be reached. They wait on the device (an
 // app restart loses none), one per table, and go out in the order they were saved, one at a time,
-// as soon as the service answers again, at the journal's one retry pace (writePace.ts), the app
+// as soon as the service answers again, at the journal's one retry pace (pace.ts), the app
 // coming to the front, or the waiter's "Send now". A kitchen ticket follows its order only once the
 // service has accepted the order.
 
 import { readPrintSetup } from '@/orders/answers';
 import { idText, type Id, type KotJob } from '@/orders/records';
 
-import { journalStore, type TextStore } from './journalStore';
-import { kotOutbox, signedInOnThisPhone } from './kotOutbox';
-import { orderApi } from './orderApi';
+import { journalStore, type TextStore } from './store';
+import { kotOutbox, signedInOnThisPhone } from './tickets';
+import { orderApi } from '../orderApi';
 import { kotJobOf, readHeldOrders, type HeldOrder, type PrintWish } from './heldOrder';
-import { sendHeldOrder, type OrderService } from './orderOutboxSend';
+import { sendHeldOrder, type OrderService } from './keptOrderSend';
 import { connectJournalLanes, mayGoAs } from './writeJournal';
-import { createRetryPace, type PaceOptions } from './writePace';
+import { createRetryPace, type PaceOptions } from './pace';
 
 export { heldOrderOf, kotJobOf, readHeldOrders } from './heldOrder';
 export type { HeldOrder, HeldOrderInput, OrderHead, PrintWish } from './heldOrder';

@@ -20,12 +20,12 @@ import {
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
-import { isApiError, problemOf, type ProblemKind } from './api';
-import { newIdempotencyKey } from './kotOutbox';
-import { orderApi, type RequestHeaders } from './orderApi';
-import { outcomeUnknown, resendOnce } from './writeJournal';
-
+import { isApiError, problemOf, type ProblemKind } from '../api';
+import { orderApi, type RequestHeaders } from '../orderApi';
+import { kitchenSide } from './handOn';
+import { newIdempotencyKey } from './idempotencyKey';
 import { outOfReach, settledOnService } from './keepOnPhone';
+import type { SaveOutcome, Told } from './saveOutcomes';
 import {
   journal,
   journalOf,
@@ -34,20 +34,13 @@ import {
   type KitchenSide,
   type Save,
   type SaveMemory,
-} from './writeSteps';
-import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './writeContext';
+} from './saveSteps';
+import type { ActionLocks, OrderActionsContext, OrderSnapshot } from './context';
+import { outcomeUnknown, resendOnce } from './writeJournal';
 
 const hasLiveLine = (cart: readonly CartLine[]) => cart.some((l) => l.status !== 'cancelled');
 
 export const SAVE_FAILED = 'Order save failed!';
-export const TABLE_BUSY_READD =
-  'This table already has a running order — reloaded it. Please re-add the item(s) you wanted.';
-export const PART_SAVED_READD =
-  'Only part of this save reached the order — reloaded it. Please re-add the item(s) you wanted.';
-export const MERGED_NOTICE =
-  'Order updated successfully! Another phone changed this order — their items were kept.';
-export const KEEPS_CHANGING =
-  'This order keeps changing on another phone. Please check it and update again.';
 
 /** Re-reads and re-applies after the service found the order changed since it was read. */
 export const VERSION_RETRIES = 3;
@@ -71,23 +64,41 @@ const isPreconditionFailed = (error: unknown) =>
 const createdIn = (answer: unknown): Id | null =>
   asRecord(answer) === undefined ? null : createdOrderId(answer);
 
-export async function saveCart(ctx: OrderActionsContext, kitchen: KitchenSide): Promise<void> {
-  if (ctx.locks.write) return;
+/**
+ * "Place Order" / "Update". Resolves to what it came to; `tell` hears it as soon as it is known,
+ * before the ticket is handed on and the screen is left.
+ */
+export async function saveCart(
+  ctx: OrderActionsContext,
+  tell: Told<SaveOutcome> = () => undefined,
+  kitchen: KitchenSide = kitchenSide,
+): Promise<SaveOutcome> {
+  if (ctx.locks.write) return { kind: 'already-saving' };
   const s = ctx.get();
   if (!hasLiveLine(s.cart)) {
-    ctx.toast.warning('Select at least 1 item.');
-    return;
+    const outcome: SaveOutcome = { kind: 'nothing-to-save' };
+    tell(outcome);
+    return outcome;
   }
   ctx.locks.write = true;
   ctx.setSaving(true);
   try {
     const memory = saveMemoryOf(ctx);
     const before = { last: memory.last, unknown: memory.unknown };
-    const save: Save = { ctx, kitchen, memory, merged: false, before, open: null, keep: false };
+    const save: Save = {
+      ctx,
+      kitchen,
+      memory,
+      merged: false,
+      before,
+      open: null,
+      keep: false,
+      tell,
+    };
     const orderId = s.runningOrderId;
     try {
-      if (orderId !== null && orderId !== undefined) await update(save, s, orderId);
-      else await create(save, s);
+      if (orderId !== null && orderId !== undefined) return await update(save, s, orderId);
+      return await create(save, s);
     } finally {
       // Told to the waiter and not applied: nothing is left to settle after a restart.
       if (save.open !== null && !save.keep) await journalOf(ctx).end(save.open);
@@ -124,23 +135,22 @@ function hold(save: Save, s: OrderSnapshot, held: Attempt): HeldSave {
 /**
  * An earlier attempt whose outcome was unknown, when a fresh read of the table shows the service
  * holds it after all: it is settled as saved. When the waiter has edited since, the order is
- * loaded for those edits to be made again. True when it was found.
+ * loaded for those edits to be made again. Its outcome when it was found; null when not.
  */
 async function settledEarlier(
   save: Save,
   s: OrderSnapshot,
   orders: OrderRecord[],
-): Promise<boolean> {
+): Promise<SaveOutcome | null> {
   const { last, unknown, editsAt } = save.memory;
-  if (!last || !unknown) return false;
+  if (!last || !unknown) return null;
   const finding = findHeldSave(last, orders);
-  if (finding.verdict === 'missing') return false;
-  if (finding.verdict === 'found' && editsAt === editsOf(s)) await settle(save, last, finding);
-  else await partly(save, last, finding);
-  return true;
+  if (finding.verdict === 'missing') return null;
+  if (finding.verdict === 'found' && editsAt === editsOf(s)) return settle(save, last, finding);
+  return partly(save, last, finding);
 }
 
-async function create(save: Save, s: OrderSnapshot): Promise<void> {
+async function create(save: Save, s: OrderSnapshot): Promise<SaveOutcome> {
   const { memory } = save;
   const tableId = s.orderInput().tableId;
   if (memory.unknown && memory.last) {
@@ -150,7 +160,8 @@ async function create(save: Save, s: OrderSnapshot): Promise<void> {
     } catch {
       // The create below meets the same service; its outcome tells.
     }
-    if (orders && (await settledEarlier(save, s, orders))) return;
+    const earlier = orders ? await settledEarlier(save, s, orders) : null;
+    if (earlier) return earlier;
   }
   const body = buildOrderPayload(s.orderInput());
   const h = hold(save, s, {
@@ -175,8 +186,7 @@ async function create(save: Save, s: OrderSnapshot): Promise<void> {
   return settle(save, h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId: id });
 }
 
-async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> {
-  const { ctx } = save;
+async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<SaveOutcome> {
   const tableId = s.orderInput().tableId;
   for (let round = 0; ; round += 1) {
     let orders: OrderRecord[];
@@ -201,10 +211,10 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
         });
         return offerOnPhone(save, h, problem.message, false);
       }
-      ctx.toast.error(problem.message, 4);
-      return;
+      return told(save, { kind: 'not-read', message: problem.message });
     }
-    if (round === 0 && (await settledEarlier(save, s, orders))) return;
+    const earlier = round === 0 ? await settledEarlier(save, s, orders) : null;
+    if (earlier) return earlier;
     // The order this phone holds is still the table's: lay this phone's changes onto its freshest
     // lines. Otherwise the service answers the update as it stands.
     const same = orders.length > 0 && idText(orders[0].id) === idText(orderId);
@@ -233,8 +243,7 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<void> 
     } catch (error) {
       if (!isPreconditionFailed(error)) return failed(save, h, error, resend);
       if (round < VERSION_RETRIES) continue;
-      ctx.toast.error(KEEPS_CHANGING, 4);
-      return;
+      return told(save, { kind: 'keeps-changing' });
     }
     if (asRecord(answer) === undefined) return unknownOutcome(save, h, resend, SAVE_FAILED);
     return settle(save, h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId });
@@ -246,13 +255,13 @@ async function failed(
   h: HeldSave,
   error: unknown,
   resend: () => Promise<Id | null>,
-): Promise<void> {
+): Promise<SaveOutcome> {
   const problem = problemOf(error, SAVE_FAILED);
   if (problem.kind === 'table-busy') return refused(save, h);
   if (outcomeUnknown(error)) return unknownOutcome(save, h, resend, problem.message, problem.kind);
   if (outOfReach(problem.kind)) return offerOnPhone(save, h, problem.message, false);
   // Answered: nothing was applied. The cart stays for another try, which keeps this key.
-  save.ctx.toast.error(problem.message, 4);
+  return told(save, { kind: 'refused', message: problem.message });
 }
 
 /** The outcome is unknown: sent once more, and looked for when that does not settle it. */
@@ -262,7 +271,7 @@ async function unknownOutcome(
   resend: () => Promise<Id | null>,
   message: string,
   kind?: ProblemKind,
-): Promise<void> {
+): Promise<SaveOutcome> {
   const orderId = await resend();
   if (orderId === null) return reconcile(save, h, message, kind);
   return settle(save, h, { verdict: 'found', ticketLines: groupLines(h.ticket), orderId });
@@ -274,8 +283,8 @@ async function reconcile(
   h: HeldSave,
   message: string,
   kind?: ProblemKind,
-): Promise<void> {
-  const { ctx, memory } = save;
+): Promise<SaveOutcome> {
+  const { memory } = save;
   let finding: HeldFinding;
   let reached = true;
   try {
@@ -290,7 +299,7 @@ async function reconcile(
   // Out of reach for the look as well: the outcome stays unknown, and the same key makes a
   // later send from the phone safe.
   if (!reached && outOfReach(kind)) return offerOnPhone(save, h, message, true);
-  ctx.toast.error(message, 4);
+  return told(save, { kind: 'unknown', message });
 }
 
 /**
@@ -298,7 +307,7 @@ async function reconcile(
  * answer was lost; otherwise the table's order is another phone's (even when it holds the same
  * dishes, they are not this waiter's), so it is loaded and the waiter is asked to re-add.
  */
-async function refused(save: Save, h: HeldSave): Promise<void> {
+async function refused(save: Save, h: HeldSave): Promise<SaveOutcome> {
   const { ctx, memory } = save;
   try {
     const finding = findHeldSave(h, readTableOrders(await orderApi.tableActiveOrders(h.tableId)));
@@ -308,34 +317,43 @@ async function refused(save: Save, h: HeldSave): Promise<void> {
   }
   memory.last = null;
   memory.unknown = false;
-  ctx.toast.warning(TABLE_BUSY_READD, 5);
+  const outcome = told(save, { kind: 'table-busy' });
   await ctx.loadOrders(false);
+  return outcome;
 }
 
 /** Saved: reported, ticketed with the lines the kitchen has not seen from it, and left. */
-async function settle(save: Save, h: HeldSave, finding: HeldFinding): Promise<void> {
+async function settle(save: Save, h: HeldSave, finding: HeldFinding): Promise<SaveOutcome> {
   const { ctx, memory } = save;
   memory.last = null;
   memory.unknown = false;
   await settledOnService(ctx);
-  if (h.kind === 'create') ctx.toast.success('Order placed successfully!');
-  else if (save.merged) ctx.toast.info(MERGED_NOTICE, 4);
-  else ctx.toast.success('Order updated successfully!');
+  const outcome = told(save, {
+    kind: h.kind === 'create' ? 'placed' : save.merged ? 'merged' : 'updated',
+  });
   await ticket(save, h, finding);
   ctx.refreshActiveOrders();
   ctx.goBack();
+  return outcome;
 }
 
 /** Part of the save is on the order: that part is ticketed, the order loaded to re-add the rest. */
-async function partly(save: Save, h: HeldSave, finding: HeldFinding): Promise<void> {
+async function partly(save: Save, h: HeldSave, finding: HeldFinding): Promise<SaveOutcome> {
   const { ctx, memory } = save;
   memory.last = null;
   memory.unknown = false;
   await settledOnService(ctx);
   await ticket(save, h, finding);
-  ctx.toast.warning(PART_SAVED_READD, 5);
+  const outcome = told(save, { kind: 'part-saved' });
   ctx.refreshActiveOrders();
   await ctx.loadOrders(false);
+  return outcome;
+}
+
+/** The outcome is known: the screen hears it now, and the save resolves to it. */
+function told(save: Save, outcome: SaveOutcome): SaveOutcome {
+  save.tell(outcome);
+  return outcome;
 }
 
 export type { KitchenSide, SaveMemory };

@@ -1,5 +1,6 @@
-// What a screen hands the writes of an order: a snapshot of its newest state, its in-flight marks
-// and the ways it shows an outcome (its toasts, its reload, its way back).
+// What a screen hands the writes of an order: a snapshot of its newest state, its in-flight marks,
+// its reload and its way back. Saves and re-orders answer with an outcome and leave the toasts to
+// the screen; its tickets and the kitchen's notices still reach the waiter through its toasts.
 
 import type { PrintValues } from '@/orders/answers';
 import type { CartLine } from '@/orders/catalogue';
@@ -11,9 +12,9 @@ import type {
   TableRecord,
   VariantGroupRecord,
 } from '@/orders/records';
-import type { UserRecord } from './auth';
-import type { KotOutbox } from './kotOutbox';
-import type { OrderOutbox } from './orderOutbox';
+import type { UserRecord } from '../auth';
+import type { KotOutbox } from './tickets';
+import type { OrderOutbox } from './keptOrders';
 import type { WriteJournal } from './writeJournal';
 
 /** How the screen tells the waiter: the app's toasts. */

@@ -9,20 +9,20 @@
 import type { KotLine } from '@/orders/payloads';
 import { asList, asRecord, idText, type Id } from '@/orders/records';
 
-import { drafts, type DraftStore } from './draftStore';
-import type { KotNotices } from './kotOutbox';
-import type { OrderNotices } from './orderOutbox';
+import { drafts, type DraftStore } from './drafts';
+import type { KotNotices } from './tickets';
+import type { OrderNotices } from './keptOrders';
 import { readHeldOrders, type HeldOrder } from './heldOrder';
 import { newIdempotencyKey } from './idempotencyKey';
-import { journalStore, type TextStore } from './journalStore';
-import { orderApi } from './orderApi';
+import { journalStore, type TextStore } from './store';
+import { orderApi } from '../orderApi';
 import {
   keyedChange,
   readChanges,
   sessionUser,
   type ChangeEntry,
   type ChangeSender,
-} from './writeOutcomes';
+} from './outcomes';
 
 export {
   keyedChange,
@@ -31,8 +31,8 @@ export {
   resendOnce,
   sessionUser,
   setSessionUser,
-} from './writeOutcomes';
-export type { ChangeEntry, ChangeOutcome, ChangeSender } from './writeOutcomes';
+} from './outcomes';
+export type { ChangeEntry, ChangeOutcome, ChangeSender } from './outcomes';
 
 export const WRITE_JOURNAL_KEY = 'write_journal';
 /** Cancels, shifts and merges on their way, beside the saves. */

@@ -3,7 +3,7 @@
 
 import { asList, asRecord, type Id } from '@/orders/records';
 
-import { isApiError } from './api';
+import { isApiError } from '../api';
 import { newIdempotencyKey } from './idempotencyKey';
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@
 // request of the app gets an answer (the service is back), though no sooner than 2 s after the
 // failure; the waiter's button and the app coming to the front try at once.
 
-import { onServiceAnswer } from './api';
+import { onServiceAnswer } from '../api';
 
 export const RETRY_MAX_MS = 15000;
 /** After a failed try, answers of other requests start the next one no sooner than this. */

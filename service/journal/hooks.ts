@@ -5,14 +5,14 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { kotOutbox, type KotNotices, type KotOutbox } from './kotOutbox';
+import { kotOutbox, type KotNotices, type KotOutbox } from './tickets';
 import {
   orderOutbox,
   tableText,
   type HeldOrder,
   type OrderNotices,
   type OrderOutbox,
-} from './orderOutbox';
+} from './keptOrders';
 import { resumeWrites, sendWritesNow, sessionUser } from './writeJournal';
 
 /** What waits on this phone, as every bar and card reads it. */
