@@ -372,7 +372,7 @@ export function TableOrderScreen() {
           onMenuTab={tab === 'menu' && !layout.side}
           hasRunning={hasRunning}
           saving={writing}
-          waiting={busy}
+          waiting={ordersLoading}
           onViewCart={showCart}
           onSave={onSave}
         />
