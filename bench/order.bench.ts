@@ -1,8 +1,10 @@
 // The order screen against the large seed with 100 ms added to every service answer, in headless
-// Chromium at a phone viewport: from a tap on a table card to an interactive menu (in ms and in
-// round trips of that latency, with the request waves the screen needed, the requests it sent and
-// any it sent twice), for the first open after the app starts and for a repeat open (another table,
-// the menu already fetched once); then from "Place Order" to the tables screen. The card is tapped
+// Chromium at a phone viewport: from a tap on a table card to an interactive menu (a tile that takes
+// a tap: drawn, and nothing over it that catches the tap), and to the table's running orders drawn
+// (no loading indicator left), in ms and in round trips of that latency, with the request waves the
+// screen needed, the requests it sent and any it sent twice; for the first open after the app
+// starts and for a repeat open (another table, the menu already fetched once); then from
+// "Place Order" to the tables screen. The card is tapped
 // by touch, as on a phone, at each CPU slow-down (×1, ×4 and ×6; the goals judge ×6). The browser
 // opens at most six connections to one host, so twelve requests sent together take two rounds.
 //
@@ -95,6 +97,8 @@ const GOALS = { firstOpenTrips: 1.5, repeatOpenTrips: 1.1, firstOutMs: 16 };
 
 interface Open {
   ms: number;
+  /** To the running orders drawn: no loading indicator left. */
+  filledMs: number;
   firstOut: number;
   lastIn: number;
   waves: number;
@@ -112,10 +116,14 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
   await page.waitForLoadState('networkidle');
   const tap = await tapOn(card, TAP);
   // Both ends are taken in the page: the tap's start (the finger down: work may begin there), and
-  // the frame after the one whose DOM has a menu tile and no loading indicator (without
-  // Playwright's polling in between).
+  // the frame after the one whose DOM has a menu tile that takes taps (no loading indicator, or
+  // one that lets taps through), then none at all (without Playwright's polling in between).
   await page.evaluate(() => {
-    const w = window as unknown as { __pressedAt?: number; __ready?: Promise<number> };
+    const w = window as unknown as {
+      __pressedAt?: number;
+      __ready?: Promise<number>;
+      __filled?: Promise<number>;
+    };
     delete w.__pressedAt;
     const start = (e: Event) => {
       w.__pressedAt = Math.min(w.__pressedAt ?? Infinity, e.timeStamp);
@@ -123,22 +131,32 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
     for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click']) {
       document.addEventListener(type, start, { capture: true, once: true });
     }
-    w.__ready = new Promise<number>((resolve) => {
-      const ready = () =>
-        w.__pressedAt !== undefined &&
-        document.querySelector('[data-testid^="product-"]') !== null &&
-        document.querySelector('[aria-label="Loading order"]') === null;
-      const observer = new MutationObserver(() => {
-        if (!ready()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+    const loading = () => document.querySelector('[aria-label="Loading order"]');
+    const tile = () =>
+      w.__pressedAt !== undefined && document.querySelector('[data-testid^="product-"]') !== null;
+    const frameAfter = (holds: () => boolean) =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!holds()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
       });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    w.__ready = frameAfter(() => {
+      if (!tile()) return false;
+      // An indicator that lets taps through (pointer-events is inherited) does not hold the tiles.
+      const shown = loading();
+      return shown === null || getComputedStyle(shown).pointerEvents === 'none';
     });
+    w.__filled = frameAfter(() => tile() && loading() === null);
   });
   await tap();
   const readyAt = await page.evaluate(
     () => (window as unknown as { __ready: Promise<number> }).__ready,
+  );
+  const filledAt = await page.evaluate(
+    () => (window as unknown as { __filled: Promise<number> }).__filled,
   );
   const pressedAt = await page.evaluate(
     () => (window as unknown as { __pressedAt: number }).__pressedAt,
@@ -157,6 +175,7 @@ async function openTable(page: Page, serviceUrl: string, table: { id: number; na
   for (const r of during) seen.set(r.path, (seen.get(r.path) ?? 0) + 1);
   const open: Open = {
     ms: readyAt - pressedAt,
+    filledMs: filledAt - pressedAt,
     firstOut: during.length ? Math.min(...during.map((r) => r.start)) - pressedAt : NaN,
     lastIn: during.length ? Math.max(...during.map((r) => r.end)) - pressedAt : NaN,
     waves: waves(during),
@@ -174,6 +193,7 @@ function report(label: string, opens: Open[]) {
   console.log(
     `    in round trips of ${LATENCY_MS} ms         ${(median(opens.map((o) => o.ms)) / LATENCY_MS).toFixed(1)}`,
   );
+  console.log(`    tap table -> running orders in ${fmt(median(opens.map((o) => o.filledMs)))} ms`);
   console.log(`    request waves (critical path)  ${median(opens.map((o) => o.waves))}`);
   console.log(`    requests sent                  ${median(opens.map((o) => o.requests))}`);
   console.log(`    sent twice                     ${twice.length ? twice.join(', ') : 'none'}`);
@@ -314,6 +334,16 @@ async function main() {
           per((r) => median([...r.first, ...r.repeat].map((o) => o.firstOut))),
           GOALS.firstOutMs,
           ' ms',
+        ),
+        info(
+          'tap → running orders drawn (first / repeat)',
+          [...byRate]
+            .map(
+              ([rate, r]) =>
+                `×${rate} ${trips(median(r.first.map((o) => o.filledMs)))} / ` +
+                `${trips(median(r.repeat.map((o) => o.filledMs)))}`,
+            )
+            .join(', '),
         ),
         {
           figure: 'keys requested twice in one open',

@@ -124,6 +124,28 @@ function linesOf(sections: readonly CategorySection[]): Line[] {
   return lines;
 }
 
+// The menu's lines as last worked out, for the next menu drawn from the same list and choices (a
+// table opened after another).
+let lastLines:
+  | { list: readonly Product[]; group: string; search: string; columns: number; lines: Line[] }
+  | undefined;
+
+function menuLines(list: readonly Product[], group: string, search: string, columns: number) {
+  const last = lastLines;
+  if (
+    last &&
+    last.list === list &&
+    last.group === group &&
+    last.search === search &&
+    last.columns === columns
+  ) {
+    return last.lines;
+  }
+  const lines = linesOf(productSections(list, group, search, columns));
+  lastLines = { list, group, search, columns, lines };
+  return lines;
+}
+
 // Keyed by place: after a search or a chip the rows already drawn show the new tiles.
 const keyOfLine = (line: Line) => `${line.kind}${line.n}`;
 
@@ -228,11 +250,10 @@ const Menu = memo(function Menu({
     setKind(key as ProductKind);
     setGroup('all');
   }, []);
-  const sections = useMemo(
-    () => productSections(list, group, search, columns),
+  const lines = useMemo(
+    () => menuLines(list, group, search, columns),
     [list, group, search, columns],
   );
-  const lines = useMemo(() => linesOf(sections), [sections]);
 
   const renderLine = useCallback<ListRenderItem<Line>>(
     ({ item }) =>

@@ -8,7 +8,7 @@
 import type { Id } from '@/orders/records';
 
 import { orderApi } from './orderApi';
-import { QUERIES } from './queries';
+import { QUERIES, buildMenuAhead } from './queries';
 import { fetchAhead, hasCachedAnswer, takeAhead } from './useApi';
 
 // What the menu is drawn from first; the rest of the screen's queries follow.
@@ -124,9 +124,20 @@ export const TABLES_SCREEN_FRESH_MS = 1000;
 
 let tablesScreens = 0;
 
-/** Marks the tables screen as created, for as long as the returned call has not been made. */
+// Work that can wait until the app has nothing else to do (the platform's idle callback).
+function whenIdle(task: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void) => unknown };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(task);
+  else setTimeout(task, 0);
+}
+
+/**
+ * Marks the tables screen as created, for as long as the returned call has not been made. Once it
+ * is drawn and the app is idle, the menu of the answers at hand is built, for the table opened next.
+ */
 export function tablesScreenCreated(): () => void {
   tablesScreens += 1;
+  whenIdle(buildMenuAhead);
   return () => {
     tablesScreens -= 1;
   };

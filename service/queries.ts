@@ -16,6 +16,7 @@ import {
   type PrintValues,
   type TableLists,
 } from '@/orders/answers';
+import { comboList, itemList, variantList, type Catalogue } from '@/orders/catalogue';
 import {
   asRecord,
   type ComboRecord,
@@ -27,8 +28,9 @@ import {
   type VariantGroupRecord,
 } from '@/orders/records';
 
+import { mediaUrl } from './config';
 import { orderApi } from './orderApi';
-import { useApi, type ApiQuery } from './useApi';
+import { cachedAnswer, useApi, type ApiQuery } from './useApi';
 
 export interface QueryDef<A, V> {
   key: string;
@@ -103,4 +105,52 @@ export const useMyRules = () => useQuery(QUERIES.myRules);
 /** Money places for a screen that needs nothing else of the general settings. */
 export function useMoneyDecimals(): number {
   return useGeneralSettings().value.decimal;
+}
+
+// The menu last built, kept for the next screen built from the same readings (a repeat open).
+let lastMenu:
+  | {
+      items: readonly ItemRecord[];
+      variants: readonly VariantGroupRecord[];
+      combos: readonly ComboRecord[];
+      products: Catalogue;
+    }
+  | undefined;
+
+/** The menu of the three lists, each part built again only when its own records changed. */
+export function menuOf(
+  items: readonly ItemRecord[],
+  variants: readonly VariantGroupRecord[],
+  combos: readonly ComboRecord[],
+): Catalogue {
+  const last = lastMenu;
+  if (last && last.items === items && last.variants === variants && last.combos === combos) {
+    return last.products;
+  }
+  // The variants and combos often come in after the dishes are drawn: the lists that did not
+  // change keep their products, so that their tiles and chips are not drawn again.
+  const products: Catalogue = {
+    items: last?.items === items ? last.products.items : itemList(items, mediaUrl),
+    variants:
+      last?.variants === variants ? last.products.variants : variantList(variants, mediaUrl),
+    combos: last?.combos === combos ? last.products.combos : comboList(combos, mediaUrl),
+  };
+  lastMenu = { items, variants, combos, products };
+  return products;
+}
+
+/**
+ * The menu of the answers at hand, built ahead (the app idle on the tables screen), so that the
+ * order screen opened next finds its readings and its menu made.
+ */
+export function buildMenuAhead(): void {
+  const [items, variants, combos] = [QUERIES.items, QUERIES.variants, QUERIES.combos].map((def) =>
+    cachedAnswer(def.key),
+  );
+  if (items === undefined) return;
+  menuOf(
+    readingOf(QUERIES.items, items as Answer<'items'>),
+    readingOf(QUERIES.variants, variants as Answer<'variants'> | undefined),
+    readingOf(QUERIES.combos, combos as Answer<'combos'> | undefined),
+  );
 }

@@ -8,11 +8,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { CartPanel } from '@/components/CartPanel';
 import { confirmDiscard } from '@/components/OrderOutboxBar';
 import { ProductList } from '@/components/ProductList';
-import { TablePickDialog } from '@/components/TablePickDialog';
 import { useToast } from '@/components/ToastProvider';
 import { readable, readOrders } from '@/orders/answers';
-import { addProduct } from '@/orders/cart';
-import { type CartLine, type Product } from '@/orders/catalogue';
+import { type CartLine } from '@/orders/catalogue';
 import { isFalseLike, type Id } from '@/orders/records';
 import { getErrorMessage } from '@/service/api';
 import { useAuth } from '@/service/auth';
@@ -26,6 +24,7 @@ import { OrderHead } from './components/OrderHead';
 import type { OrderTab } from './components/OrderTabs';
 import { BusyVeil } from './components/BusyVeil';
 import { OrderLayout, useOrderLayout } from './components/OrderLayout';
+import { OrderPickers } from './components/OrderPickers';
 import { ReadyNotice } from './components/ReadyNotice';
 import { draftEdits, hasRunningOrder, hasUnsavedChanges, useOrderDraft } from './orderDraft';
 import {
@@ -48,6 +47,7 @@ import { useKeptDraft } from './useKeptDraft';
 import { useLeaveGuard, useStackBack } from './useLeaveGuard';
 import { orderSnapshot, useOrderSources } from './useOrderSources';
 import { useLiveOrder } from './useLiveOrder';
+import { useMenuTaps } from './useMenuTaps';
 import { useSlidingHead } from './useSlidingHead';
 
 type Tab = OrderTab;
@@ -74,6 +74,8 @@ export function TableOrderScreen() {
   const [locks] = useState(createLocks);
   const loadSeq = useRef(0);
   const visibleLoadSeq = useRef(0);
+  const firstLoad = useRef(true);
+  const taps = useMenuTaps(current, dispatch, locks, toast);
   const {
     held: heldOrder,
     claim: claimHeld,
@@ -104,7 +106,11 @@ export function TableOrderScreen() {
         visibleLoadSeq.current = seq;
         markLoad(locks, true);
         setOrdersLoading(true);
+        // The first load's menu takes dishes at once; a later one replaces the cart under a veil.
+        taps.open(firstLoad.current);
       }
+      // The cart the load brings, with the dishes tapped meanwhile laid on it.
+      const replace = silent ? dispatch : taps.replace;
       // The order kept on this phone for the table, held back from sending while shown here.
       const mark = sentMark();
       const claimed = silent ? Promise.resolve(null) : claimHeld();
@@ -118,36 +124,38 @@ export function TableOrderScreen() {
         const orders = readOrders(readable(answer));
         // A newer load (or another table) owns the cart now.
         if (seq !== loadSeq.current) return;
-        dispatch({ type: 'loaded', orders, silent });
+        replace({ type: 'loaded', orders, silent });
         // The cart this user left here (a killed app, an expired session) comes back, once.
         const kept = silent ? undefined : await takeKept(held !== null);
-        if (kept) dispatch({ type: 'restore', kept, orders });
-        if (held) dispatch({ type: 'held', held, orders });
+        if (kept) replace({ type: 'restore', kept, orders });
+        if (held) replace({ type: 'held', held, orders });
         if (!silent && (orders.length > 0 || (kept && kept.cart.length > 0) || held))
           setTab('cart');
       } catch (error) {
         held = await claimed;
         if (!silent && seq === loadSeq.current && held) {
           // Out of reach: the kept order as it was kept, the rest as last seen.
-          dispatch({ type: 'held', held, orders: null });
+          replace({ type: 'held', held, orders: null });
           setTab('cart');
         } else if (!silent && seq === loadSeq.current) {
           // Out of reach after a kill: the cart left here comes back rather than a new order.
           const kept = await takeKept(false);
           if (kept && seq === loadSeq.current) {
-            dispatch({ type: 'restore', kept, orders: null });
+            replace({ type: 'restore', kept, orders: null });
             setTab('cart');
           } else toast.warning(`Order load failed — starting new order. ${getErrorMessage(error)}`);
         }
       } finally {
         if (!silent && visibleLoadSeq.current === seq) {
+          firstLoad.current = false;
+          taps.settle();
           markLoad(locks, false);
           setOrdersLoading(false);
           setLoadedOnce(true);
         }
       }
     },
-    [tableId, toast, dispatch, claimHeld, locks, takeKept, sentMark, sentSince],
+    [tableId, toast, dispatch, claimHeld, locks, takeKept, sentMark, sentSince, taps],
   );
 
   useEffect(() => {
@@ -204,18 +212,6 @@ export function TableOrderScreen() {
 
   // ----- children's callbacks
   const blocked = useCallback(() => locks.write || locks.load, [locks]);
-  const onAdd = useCallback(
-    (product: Product) => {
-      // A save or re-order sends the cart it took, a load replaces it: a dish now would be lost.
-      if (blocked()) return;
-      // The toast tells of a line of its own; the draft makes the same addition.
-      const { warning } = addProduct(current().cart, product);
-      dispatch({ type: 'add', product });
-      if (warning) toast.warning(warning);
-      else toast.success(`${product.displayName} added`, 1);
-    },
-    [current, dispatch, toast, blocked],
-  );
 
   // Edits wait for a write or a load on its way, like the dishes above.
   const mayDelete = useCallback(() => guard('can_delete_item'), [guard]);
@@ -250,7 +246,8 @@ export function TableOrderScreen() {
   const showCart = useCallback(() => setTab('cart'), []);
   const onConfirmPick = useCallback((value: Id) => void actions.confirmDialog(value), [actions]);
   const onReorder = useCallback((line: CartLine) => void actions.reorder(line), [actions]);
-  const onSave = useCallback(() => void actions.placeOrder(), [actions]);
+  // Nothing is saved before the table's running orders are known: the save would miss them.
+  const onSave = useCallback(() => void (locks.load || actions.placeOrder()), [actions, locks]);
   const onCancelOrder = useCallback(() => actions.cancelOrder(), [actions]);
   const onDiscardHeld = useCallback(() => {
     if (!heldOrder) return;
@@ -264,19 +261,17 @@ export function TableOrderScreen() {
   const canCancel = can('can_delete_order');
   const tableName = pickerTableName(table);
   const busy = ordersLoading || sources.menuLoading;
-  // A menu at hand is drawn at once under the veil: the running orders' arrival then costs a frame.
-  const menuEarly = busy && !loadedOnce && !sources.menuLoading && tab === 'menu';
+  // A menu at hand is drawn at once, taking dishes while the running orders are on their way (the
+  // cart beside it, or on its tab, waits under the veil): their arrival then only fills the cart.
+  const early = busy && !loadedOnce && !sources.menuLoading;
 
-  const loading = (
-    <ActivityIndicator size="large" color={Brand.primary} accessibilityLabel="Loading order" />
-  );
   const writing = saving || Object.values(reorderLoading).some(Boolean);
   const live = useLiveOrder(tableId, { current, dispatch }, locks, writing);
 
   // On the menu the head lies over the list and slides away as the tiles scroll up; beside the
   // cart it stands above both.
   const layout = useOrderLayout();
-  const floating = (!busy || menuEarly) && tab === 'menu' && !layout.side;
+  const floating = (!busy || early) && tab === 'menu' && !layout.side;
   const { headHeight, onHeadLayout, headShift, onListScroll } = useSlidingHead(floating);
   const head = (
     <OrderHead
@@ -313,14 +308,24 @@ export function TableOrderScreen() {
       floating={floating}
       headShift={headShift}
       onHeadLayout={onHeadLayout}
-      loading={busy && !menuEarly ? <View style={styles.center}>{loading}</View> : null}
+      loading={
+        busy && !early ? (
+          <View style={styles.center}>
+            <ActivityIndicator
+              size="large"
+              color={Brand.primary}
+              accessibilityLabel="Loading order"
+            />
+          </View>
+        ) : null
+      }
       tab={tab}
       menu={
         <ProductList
           products={products}
           cart={draft.cart}
           decimals={decimals}
-          onAdd={onAdd}
+          onAdd={taps.onAdd}
           topInset={floating ? headHeight : 0}
           onScroll={floating ? onListScroll : undefined}
           columns={layout.menuColumns}
@@ -351,8 +356,11 @@ export function TableOrderScreen() {
       veil={
         <>
           <ReadyNotice {...live} />
-          {writing || menuEarly ? (
-            <BusyVeil label={writing ? 'Saving order' : 'Loading order'} />
+          {writing || early ? (
+            <BusyVeil
+              label={writing ? 'Saving order' : 'Loading order'}
+              passThrough={!writing && tab === 'menu' && !layout.side}
+            />
           ) : null}
         </>
       }
@@ -364,28 +372,18 @@ export function TableOrderScreen() {
           onMenuTab={tab === 'menu' && !layout.side}
           hasRunning={hasRunning}
           saving={writing}
+          waiting={ordersLoading}
           onViewCart={showCart}
           onSave={onSave}
         />
       }
     >
-      <TablePickDialog
-        visible={picker === 'shift'}
-        title="Shift table"
-        description={`Move this order from ${tableName} to another free table.`}
-        confirmLabel="Shift"
-        options={sources.shiftOptions}
-        loading={pickerBusy}
-        onDismiss={closePicker}
-        onConfirm={onConfirmPick}
-      />
-      <TablePickDialog
-        visible={picker === 'merge'}
-        title="Merge table"
-        description={`Bring another table's running order into ${tableName}.`}
-        confirmLabel="Merge"
-        options={sources.mergeOptions}
-        loading={pickerBusy}
+      <OrderPickers
+        picker={picker}
+        tableName={tableName}
+        shiftOptions={sources.shiftOptions}
+        mergeOptions={sources.mergeOptions}
+        busy={pickerBusy}
         onDismiss={closePicker}
         onConfirm={onConfirmPick}
       />

@@ -4,14 +4,7 @@
 import { useMemo } from 'react';
 
 import type { GeneralValues, PrintValues, TableOrders, TableTotals } from '@/orders/answers';
-import {
-  comboList,
-  itemList,
-  variantList,
-  customerOptions,
-  type Catalogue,
-  type CustomerOption,
-} from '@/orders/catalogue';
+import { customerOptions, type Catalogue, type CustomerOption } from '@/orders/catalogue';
 import type {
   ComboRecord,
   Id,
@@ -21,8 +14,8 @@ import type {
   VariantGroupRecord,
 } from '@/orders/records';
 import { useAuth, type UserRecord } from '@/service/auth';
-import { mediaUrl } from '@/service/config';
 import {
+  menuOf,
   useCombos,
   useFiscalYear,
   useGeneralSettings,
@@ -73,37 +66,7 @@ export interface OrderSources {
   refreshActiveOrders: () => void;
 }
 
-// The menu last built, kept for the next screen built from the same readings (a repeat open).
-let lastMenu:
-  | {
-      items: readonly ItemRecord[];
-      variants: readonly VariantGroupRecord[];
-      combos: readonly ComboRecord[];
-      products: Catalogue;
-    }
-  | undefined;
-
-/** The menu of the three lists, each part built again only when its own records changed. */
-export function menuOf(
-  items: readonly ItemRecord[],
-  variants: readonly VariantGroupRecord[],
-  combos: readonly ComboRecord[],
-): Catalogue {
-  const last = lastMenu;
-  if (last && last.items === items && last.variants === variants && last.combos === combos) {
-    return last.products;
-  }
-  // The variants and combos often come in after the dishes are drawn: the lists that did not
-  // change keep their products, so that their tiles and chips are not drawn again.
-  const products: Catalogue = {
-    items: last?.items === items ? last.products.items : itemList(items, mediaUrl),
-    variants:
-      last?.variants === variants ? last.products.variants : variantList(variants, mediaUrl),
-    combos: last?.combos === combos ? last.products.combos : comboList(combos, mediaUrl),
-  };
-  lastMenu = { items, variants, combos, products };
-  return products;
-}
+export { menuOf } from '@/service/queries';
 
 export function useOrderSources(tableId: number): OrderSources {
   const { user } = useAuth();

@@ -1,8 +1,19 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { orderApi } from '@/service/orderApi';
-import { QUERIES, useGeneralSettings, useMoneyDecimals, useTables } from '@/service/queries';
-import { clearApiCache } from '@/service/useApi';
+import * as catalogue from '@/orders/catalogue';
+import {
+  QUERIES,
+  buildMenuAhead,
+  menuOf,
+  useCombos,
+  useGeneralSettings,
+  useItems,
+  useMoneyDecimals,
+  useTables,
+  useVariants,
+} from '@/service/queries';
+import { clearApiCache, restoreAnswers } from '@/service/useApi';
 
 jest.mock('@/service/orderApi', () => {
   const names = [
@@ -80,4 +91,18 @@ it('gives the general settings with their fallbacks and the money places from on
   );
   const decimals = renderHook(() => useMoneyDecimals());
   expect(decimals.result.current).toBe(3);
+});
+
+it('builds the menu of the answers at hand ahead, so the screen that reads them builds nothing', () => {
+  const items = [{ id: 1, name: 'Momo', price: '120.00' }];
+  restoreAnswers(new Map([['items', { answer: items, at: 0 }]]));
+  for (const fn of Object.values(api)) fn.mockReturnValue(new Promise(() => undefined));
+  const build = jest.spyOn(catalogue, 'itemList');
+  buildMenuAhead();
+  expect(build).toHaveBeenCalledTimes(1);
+  const { result } = renderHook(() => [useItems().value, useVariants().value, useCombos().value]);
+  const [dishes, variants, combos] = result.current;
+  expect(menuOf(dishes, variants, combos).items.map((p) => p.name)).toEqual(['Momo']);
+  expect(build).toHaveBeenCalledTimes(1);
+  build.mockRestore();
 });

@@ -180,21 +180,61 @@ it('takes no dish or edit while a save is on its way, and keeps the cart when it
   expect(screen.getByText('2 items')).toBeTruthy();
 });
 
-it('takes no dish while the table orders load, as their arrival replaces the cart', async () => {
+// Dishes tapped while the running orders are on their way land on what the table turns out to
+// hold, once each; nothing is saved before it is known.
+it.each([
+  ['no running order', { data: [] }, '2 items', 'Place Order', null],
+  ['a pending Momo on the table', runningOrder([savedLine()]), '3 items', 'Update', null],
+  [
+    'a Momo the kitchen has ready',
+    runningOrder([savedLine({ status: 'ready' })]),
+    '3 items',
+    'Update',
+    'Momo is already ready. Adding as new item.',
+  ],
+  ['a failed load', new Error('boom'), '2 items', 'Place Order', 'Order load failed'],
+])('takes dishes while the table orders load: %s', async (_, answer, count, button, warning) => {
+  serve();
+  let arrive!: (answer: unknown) => void;
+  let fail!: (error: unknown) => void;
+  api.tableActiveOrders.mockReturnValue(
+    new Promise((resolve, reject) => {
+      arrive = resolve;
+      fail = reject;
+    }),
+  );
+  drawOrderScreen();
+  await waitFor(() => expect(screen.getByTestId('product-item-5')).toBeTruthy());
+  expect(screen.getByLabelText('Loading order')).toBeTruthy();
+  // The spinner lets the taps through to the tiles.
+  expect(screen.queryByTestId('busy-veil')).toBeNull();
+  fireEvent.press(screen.getByTestId('product-item-5'));
+  fireEvent.press(screen.getByTestId('product-item-5'));
+  expect(screen.getByText('Momo added')).toBeTruthy();
+  expect(screen.getByText('2 items')).toBeTruthy();
+  const save = screen.getByRole('button', { name: /Place Order/ });
+  expect(save).toBeDisabled();
+  fireEvent.press(save);
+  await act(async () => (answer instanceof Error ? fail(answer) : arrive(answer)));
+  expect(screen.queryByLabelText('Loading order')).toBeNull();
+  expect(screen.getByText(count)).toBeTruthy();
+  expect(screen.getByRole('button', { name: new RegExp(button) })).toBeEnabled();
+  if (warning) expect(screen.getByText(new RegExp(warning))).toBeTruthy();
+  expect(api.createOrder).not.toHaveBeenCalled();
+});
+
+it('keeps the cart behind the veil while the table orders load', async () => {
   serve();
   let arrive!: (answer: unknown) => void;
   api.tableActiveOrders.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
   drawOrderScreen();
-  // The menu is drawn under the veil; a key press reaches a tile all the same.
   await waitFor(() => expect(screen.getByTestId('product-item-5')).toBeTruthy());
-  expect(screen.getByLabelText('Loading order')).toBeTruthy();
   fireEvent.press(screen.getByTestId('product-item-5'));
-  expect(screen.queryByText('Momo added')).toBeNull();
+  fireEvent.press(screen.getByText('View cart'));
+  expect(screen.getByTestId('busy-veil')).toBeTruthy();
   await act(async () => arrive(runningOrder([savedLine()])));
-  expect(screen.getByText('1 item')).toBeTruthy();
-  fireEvent.press(screen.getByText('Menu'));
-  fireEvent.press(screen.getByTestId('product-item-5'));
-  expect(screen.getByText('Momo added')).toBeTruthy();
+  expect(screen.queryByTestId('busy-veil')).toBeNull();
+  expect(screen.getByText('2 items')).toBeTruthy();
 });
 
 it('offers the shift picker from the menu with this table left out', async () => {

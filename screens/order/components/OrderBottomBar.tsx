@@ -18,6 +18,8 @@ export interface OrderBottomBarProps {
   /** A running order is held: the button updates it. */
   hasRunning: boolean;
   saving: boolean;
+  /** The table's running orders are not in yet: nothing can be saved. */
+  waiting?: boolean;
   onViewCart: () => void;
   onSave: () => void;
 }
@@ -29,6 +31,7 @@ export function OrderBottomBar({
   onMenuTab,
   hasRunning,
   saving,
+  waiting = false,
   onViewCart,
   onSave,
 }: OrderBottomBarProps) {
@@ -46,7 +49,7 @@ export function OrderBottomBar({
       </View>
       <BarButtons
         viewCart={onMenuTab && itemCount > 0}
-        empty={itemCount === 0}
+        empty={itemCount === 0 || waiting}
         hasRunning={hasRunning}
         saving={saving}
         onViewCart={onViewCart}
