@@ -8,7 +8,7 @@ import { useCallback, useMemo, useRef } from 'react';
 
 import { addProduct } from '@/orders/cart';
 import type { Product } from '@/orders/catalogue';
-import type { ActionLocks } from '@/service/writeContext';
+import type { ActionLocks } from '@/service/journal';
 
 import type { DraftAction, OrderDraft } from './orderDraft';
 
