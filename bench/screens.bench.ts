@@ -4,7 +4,7 @@
 // tap and a menu tile tap until repainted, and how many cards and tiles are mounted beside how many
 // fit on one screen. Taps come by touch, as on a phone, and by the mouse beside. The goals judge
 // the figures at the slowest CPU slow-down (×6, the cheapest phones); ×1 and ×4 are shown beside,
-// and ×1 is judged against one frame too.
+// and ×1 is judged against one frame too. Another window size is judged at ×4 as well.
 //
 //   npm run bench:screens   (BENCH_RUNS=N repetitions, BENCH_CPU_RATES=1,4,6 CPU slow-downs,
 //                            BENCH_SHOTS=1 screenshots under /tmp, BENCH_ONLY=tile the tile tap alone,
@@ -334,9 +334,17 @@ async function main() {
 
     // The slowest rate measured is the one judged (×6 by default); the others stand beside it.
     const figures: Figure[] = [];
+    // A wider window is judged at ×4 as well: a tablet is seldom the cheapest phone's equal.
+    const judgedToo = PHONE_VIEWPORT
+      ? []
+      : [4].filter((r) => byRate.has(r) && r < Math.max(...CPU_RATES));
     const judge = (label: string, pick: (f: Figures) => number[], goal: number) => {
       const medians = new Map([...byRate].map(([rate, f]) => [rate, median(pick(f))]));
       figures.push(atMostByRate(label, medians, goal, ' ms'));
+      for (const rate of judgedToo) {
+        const upTo = new Map([...medians].filter(([r]) => r <= rate));
+        figures.push(atMostByRate(label, upTo, goal, ' ms'));
+      }
     };
     judge('Order tab tap (touch) → tables grid painted', (f) => f.tabToGrid, GOALS.tabToGrid);
     judge('search keystroke → filtered grid painted', (f) => f.search, GOALS.search);

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -43,14 +43,27 @@ interface ChipProps {
   dense: boolean;
 }
 
-const Chip = memo(function Chip({ choice, onSelect, testID, dense }: ChipProps) {
-  const on = useContext(Chosen) === choice.key;
+// Every chip reads the chosen key, but only the two whose look changes draw their pressable again.
+const Chip = memo(function Chip(props: ChipProps) {
+  const on = useContext(Chosen) === props.choice.key;
+  return <ChipView {...props} on={on} />;
+});
+
+const ChipView = memo(function ChipView({
+  choice,
+  onSelect,
+  testID,
+  dense,
+  on,
+}: ChipProps & { on: boolean }) {
+  const { key } = choice;
+  const onPress = useCallback(() => onSelect(key), [onSelect, key]);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       {...toggleStateProps(on)}
-      onPress={() => onSelect(choice.key)}
+      onPress={onPress}
       style={styles.target}
     >
       {({ pressed }) => (

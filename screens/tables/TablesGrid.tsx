@@ -4,9 +4,11 @@
 // so a new filter redraws the rows and cards already there instead of replacing them, and a screen
 // holds about as many lines whatever the filter (a title of its own would make many short lines of
 // a filter with one row per group, all drawn again when the filter is cleared); and a row redraws
-// only when one of its cards or their totals changed.
+// only when one of its cards or their totals changed. Behind a keystroke or a chip tap, the lines
+// below the window are drawn in the task after the ones on screen, so that the grid the waiter sees
+// is drawn first.
 
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -15,6 +17,8 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -130,6 +134,76 @@ function linesOf(sections: readonly GroupSection[]): Line[] {
   return lines;
 }
 
+interface LineProps {
+  line: Line;
+  heights: { row: number; title: number; titleLines: number };
+  totals: Totals;
+  orders: Orders;
+  decimals: number;
+  onOpen: (key: string) => void;
+  /** Below the window: it may keep what it showed until the lines on screen are drawn. */
+  later: boolean;
+}
+
+// The lines waiting to be drawn, all drawn in one task once the frame on its way is on screen.
+let waiting: (() => void)[] | null = null;
+function afterPaint(draw: () => void): () => void {
+  let live = true;
+  if (waiting === null) {
+    const batch: (() => void)[] = [];
+    waiting = batch;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        waiting = null;
+        for (const run of batch) run();
+      }, 0),
+    );
+  }
+  waiting.push(() => {
+    if (live) draw();
+  });
+  return () => {
+    live = false;
+  };
+}
+
+const GridLine = memo(function GridLine(props: LineProps) {
+  // A line below the window draws its new tables once the frame that shows the lines on screen is
+  // painted (React's own deferring let that work hold back the frame's end); until then it keeps
+  // what it showed, out of sight, so that scrolling at once shows no blank rows.
+  const [drawn, setDrawn] = useState(props);
+  // What a line on screen is given is what it shows.
+  if (!props.later && drawn !== props) setDrawn(props);
+  const behind = props.later && drawn !== props;
+  useEffect(() => (behind ? afterPaint(() => setDrawn(props)) : undefined), [behind, props]);
+  const { line, heights, totals, orders, decimals, onOpen } = behind ? drawn : props;
+  return (
+    <>
+      {line.title === null ? null : (
+        <Text
+          style={[styles.groupTitle, { height: heights.title }]}
+          numberOfLines={heights.titleLines}
+          maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
+          accessibilityRole="header"
+          {...H2}
+        >
+          {line.title.toUpperCase()}
+        </Text>
+      )}
+      {line.row ? (
+        <TableRow
+          row={line.row}
+          height={heights.row}
+          totals={totals}
+          orders={orders}
+          decimals={decimals}
+          onOpen={onOpen}
+        />
+      ) : null}
+    </>
+  );
+});
+
 // The fifth line stays the fifth line's cells whatever tables it shows now.
 const keyOfLine = (line: Line) => `r${line.n}`;
 
@@ -174,9 +248,14 @@ export const TablesGrid = memo(function TablesGrid({
   // the window's height at most); the rest of the window follows after it.
   const { height: windowHeight } = useWindowDimensions();
   const [gridHeight, setGridHeight] = useState(0);
-  // Only the first measure counts: later ones would redraw the list for a value it no longer reads.
+  // Where the window is, kept without drawing anything for it: read when the lines are drawn anew.
+  const seen = useRef({ top: 0, height: 0 });
+
+  // Only the first measure is drawn for: later ones would redraw the list for a value it no longer
+  // reads. Every one is kept for the lines drawn after it.
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { height } = e.nativeEvent.layout;
+    seen.current.height = height;
     setGridHeight((h) => (h > 0 ? h : height));
   }, []);
   const firstLines = Math.max(1, Math.ceil((gridHeight || windowHeight) / heights.row));
@@ -187,33 +266,26 @@ export const TablesGrid = memo(function TablesGrid({
       layout[index] ?? { length: 0, offset: layout.at(-1)?.offset ?? 0, index },
     [layout],
   );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    seen.current.top = e.nativeEvent.contentOffset.y;
+  }, []);
   const renderLine = useCallback<ListRenderItem<Line>>(
-    ({ item }) => (
-      <>
-        {item.title === null ? null : (
-          <Text
-            style={[styles.groupTitle, { height: heights.title }]}
-            numberOfLines={heights.titleLines}
-            maxFontSizeMultiplier={CARD_TEXT_MAX_SCALE}
-            accessibilityRole="header"
-            {...H2}
-          >
-            {item.title.toUpperCase()}
-          </Text>
-        )}
-        {item.row ? (
-          <TableRow
-            row={item.row}
-            height={heights.row}
-            totals={totals}
-            orders={orders}
-            decimals={decimals}
-            onOpen={onOpen}
-          />
-        ) : null}
-      </>
-    ),
-    [totals, orders, decimals, onOpen, heights],
+    ({ item, index }) => {
+      const { top, height } = seen.current;
+      const at = layout[index];
+      return (
+        <GridLine
+          line={item}
+          heights={heights}
+          totals={totals}
+          orders={orders}
+          decimals={decimals}
+          onOpen={onOpen}
+          later={at !== undefined && at.offset >= top + (height || windowHeight)}
+        />
+      );
+    },
+    [totals, orders, decimals, onOpen, heights, layout, windowHeight],
   );
   const refreshControl = useMemo(
     () => (
@@ -238,6 +310,7 @@ export const TablesGrid = memo(function TablesGrid({
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
       onLayout={onLayout}
+      onScroll={onScroll}
       initialNumToRender={firstLines}
       maxToRenderPerBatch={6}
       // Half a screen above and below what shows: every mounted card is drawn again on a keystroke
