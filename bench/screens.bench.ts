@@ -241,7 +241,10 @@ async function main() {
       running_orders: { table: number }[];
     };
     const busy = new Set(state.running_orders.map((o) => o.table));
-    const freeTable = state.tables.find((t) => t.status === 'available' && !busy.has(t.id))!.id;
+    // A table of its own for each slow-down: the cart one leaves behind comes back as a kept draft.
+    const freeTables = state.tables
+      .filter((t) => t.status === 'available' && !busy.has(t.id))
+      .map((t) => t.id);
 
     if (process.env.BENCH_WEB_DIR) {
       if (!(await pointAt(process.env.BENCH_WEB_DIR, outDir, service.url))) {
@@ -287,8 +290,8 @@ async function main() {
         `viewport ${VIEWPORT_TEXT}; ${RUNS} runs per figure (medians, max in brackets)`,
     );
     const byRate = new Map<number, Figures>();
-    for (const rate of CPU_RATES) {
-      const f = await measure(page, web.url, freeTable, rate);
+    for (const [i, rate] of CPU_RATES.entries()) {
+      const f = await measure(page, web.url, freeTables[i], rate);
       byRate.set(rate, f);
       const line = (label: string, xs: number[], goal?: number) =>
         xs.length > 0 &&
