@@ -3,6 +3,7 @@ import {
   FlatList,
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type FlatListProps,
   type LayoutChangeEvent,
@@ -28,6 +29,17 @@ export const KIND_TABS: readonly { kind: ProductKind; label: string }[] = [
 ];
 
 const COLUMNS = 3;
+
+// The first frame draws the lines the window shows: the head, the search and the chips take about
+// the top 430 of a phone's window and the bottom bar its foot, and a row of tiles is about 160
+// high. The rows below come in the moment after, as the list fills what is around the window.
+const ROWS_FROM = 430;
+const ROW_HEIGHT = 160;
+
+/** Lines of the menu (a category's title and the rows under it) drawn in the first frame. */
+export function firstLinesFor(windowHeight: number): number {
+  return 1 + Math.max(1, Math.ceil((windowHeight - ROWS_FROM) / ROW_HEIGHT));
+}
 
 export interface ProductListProps {
   products: Catalogue;
@@ -304,6 +316,7 @@ const Menu = memo(function Menu({
     [search, kinds.length, kindChoices, kindInForce, onKind, groupChoices, group, onHeadLayout],
   );
 
+  const firstLines = firstLinesFor(useWindowDimensions().height);
   const contentStyle = useMemo(() => [styles.list, { paddingTop: topInset }], [topInset]);
 
   return (
@@ -321,7 +334,7 @@ const Menu = memo(function Menu({
           contentContainerStyle={contentStyle}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          initialNumToRender={6}
+          initialNumToRender={firstLines}
           maxToRenderPerBatch={6}
           windowSize={2}
           CellRendererComponent={CellRenderer}
