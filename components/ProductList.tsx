@@ -3,6 +3,7 @@ import {
   FlatList,
   Platform,
   StyleSheet,
+  useWindowDimensions,
   View,
   type FlatListProps,
   type LayoutChangeEvent,
@@ -16,6 +17,7 @@ import { CountStore, ProductTile } from '@/components/ProductTile';
 import { SearchField } from '@/components/SearchField';
 import { productKey, type CartLine, type Catalogue, type Product } from '@/orders/catalogue';
 import { headingLevel } from '@/platform/a11y';
+import { warmUpWhenIdle } from '@/platform/warmUp';
 import { Brand } from '@/theme/brand';
 
 export type ProductKind = 'items' | 'variants' | 'combos' | 'all';
@@ -28,6 +30,20 @@ export const KIND_TABS: readonly { kind: ProductKind; label: string }[] = [
 ];
 
 const COLUMNS = 3;
+
+// The first frame draws the lines the window shows: the head, the search and the chips take about
+// the top 430 of a phone's window and the bottom bar its foot, and a row of tiles is about 160
+// high. The rows below come in the moment after, as the list fills what is around the window.
+const ROWS_FROM = 430;
+const ROW_HEIGHT = 160;
+
+// No chip is narrower than its touch target: the window's width over it is more than it shows.
+const CHIP_MIN_WIDTH = 48;
+
+/** Lines of the menu (a category's title and the rows under it) drawn in the first frame. */
+export function firstLinesFor(windowHeight: number): number {
+  return 1 + Math.max(1, Math.ceil((windowHeight - ROWS_FROM) / ROW_HEIGHT));
+}
 
 export interface ProductListProps {
   products: Catalogue;
@@ -241,9 +257,14 @@ const Menu = memo(function Menu({
       KIND_TABS.filter((t) => kinds.includes(t.kind)).map((t) => ({ key: t.kind, label: t.label })),
     [kinds],
   );
+  // The group chips past the window's edge join their row once the first frame is up.
+  const { width, height } = useWindowDimensions();
+  const [allGroups, setAllGroups] = useState(false);
+  useEffect(() => warmUpWhenIdle(() => setAllGroups(true)), []);
+  const shownGroups = allGroups ? groups.length : Math.ceil(width / CHIP_MIN_WIDTH) + 1;
   const groupChoices = useMemo(
-    () => groups.map((g) => ({ key: g, label: g === 'all' ? 'All' : g })),
-    [groups],
+    () => groups.slice(0, shownGroups).map((g) => ({ key: g, label: g === 'all' ? 'All' : g })),
+    [groups, shownGroups],
   );
   // Choosing a kind, even the one in force, puts the group back to all.
   const onKind = useCallback((key: string) => {
@@ -304,6 +325,7 @@ const Menu = memo(function Menu({
     [search, kinds.length, kindChoices, kindInForce, onKind, groupChoices, group, onHeadLayout],
   );
 
+  const firstLines = firstLinesFor(height);
   const contentStyle = useMemo(() => [styles.list, { paddingTop: topInset }], [topInset]);
 
   return (
@@ -321,7 +343,7 @@ const Menu = memo(function Menu({
           contentContainerStyle={contentStyle}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          initialNumToRender={6}
+          initialNumToRender={firstLines}
           maxToRenderPerBatch={6}
           windowSize={2}
           CellRendererComponent={CellRenderer}

@@ -52,11 +52,23 @@ function uncached(q: { key: string; fetch: () => Promise<unknown> }): void {
  * next; the rest in the task after, so that building them does not hold those two back.
  */
 export function prepareTable(tableId: Id | string): void {
+  prepared = { tableId: String(tableId), at: Date.now() };
   tableOrders(tableId);
   uncached(MENU_FIRST);
   setTimeout(() => {
     for (const q of ORDER_SCREEN_QUERIES) uncached(q);
   }, 0);
+}
+
+let prepared: { tableId: string; at: number } | null = null;
+
+/** Whether the table's requests left as its card was touched, just now (not by a key or a reader). */
+export function preparedJustNow(tableId: Id | string): boolean {
+  return (
+    prepared !== null &&
+    prepared.tableId === String(tableId) &&
+    Date.now() - prepared.at < TABLE_ORDERS_FRESH_MS
+  );
 }
 
 // Resolves once the page has drawn what the last change brought, when there is a page to draw.

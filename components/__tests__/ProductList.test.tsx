@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { CartLine, Catalogue, Product } from '@/orders/catalogue';
@@ -226,4 +226,28 @@ test('a reloaded catalogue without the chosen kind falls back and keeps the grou
   expect(screen.getByText('No menu items found.')).toBeTruthy();
   fireEvent.press(screen.getByTestId('group-all'));
   expect(tileIds()).toEqual(['product-variant-2']);
+});
+
+test('the group chips past the window edge join the row once the app is idle', () => {
+  const idle = globalThis as { requestIdleCallback?: unknown };
+  const saved = idle.requestIdleCallback;
+  const queued: (() => void)[] = [];
+  idle.requestIdleCallback = (run: () => void) => queued.push(run);
+  try {
+    // Sixty groups: far more chips than a window's width holds.
+    const items = Array.from({ length: 60 }, (_, i) => product('item', i + 1, { group: `G${i}` }));
+    renderList({ ...empty, items });
+    const chips = () => screen.queryAllByTestId(/^group-/).length;
+    const first = chips();
+    expect(first).toBeGreaterThan(5);
+    expect(first).toBeLessThan(61);
+    expect(screen.getByTestId('group-all')).toBeTruthy();
+    act(() => queued.forEach((run) => run()));
+    expect(chips()).toBe(61);
+    // The last chip works as any other.
+    fireEvent.press(screen.getByTestId('group-G59'));
+    expect(tileIds()).toEqual(['product-item-60']);
+  } finally {
+    idle.requestIdleCallback = saved;
+  }
 });

@@ -19,7 +19,7 @@ import { ScreenHeading } from '@/components/ScreenHeading';
 import { SearchField } from '@/components/SearchField';
 import { SearchPicker } from '@/components/SearchPicker';
 import { TABLE_STATUS } from '@/components/statusTables';
-import { prefetchTable, tablesScreenCreated } from '@/service/prefetch';
+import { prefetchTable, preparedJustNow, tablesScreenCreated } from '@/service/prefetch';
 import { useMoneyDecimals, useTables } from '@/service/queries';
 import { useActiveOrders } from '@/service/useActiveOrders';
 import { Brand } from '@/theme/brand';
@@ -197,10 +197,14 @@ export function TablesScreen() {
 
   const onOpen = useCallback(
     (tableId: string) => {
-      // The order screen's requests leave first; the screen is drawn in the task after, as
-      // drawing it at once would hold them back until it is done.
+      // The order screen's requests leave first: drawing the screen holds them back until it is
+      // done. A touch of the card sent them already, so the screen is drawn at once; a key or a
+      // screen reader sends them here, and the screen is drawn in the task after.
+      const sent = preparedJustNow(tableId);
       prefetchTable(tableId);
-      setTimeout(() => router.push({ pathname: '/order/[tableId]', params: { tableId } }), 0);
+      const go = () => router.push({ pathname: '/order/[tableId]', params: { tableId } });
+      if (sent) go();
+      else setTimeout(go, 0);
     },
     [router],
   );

@@ -155,13 +155,24 @@ test('cards show shown state, totals with counts, capacity, and open unless unde
   expect(api.tableActiveOrders).toHaveBeenCalledWith('3');
   fireEvent.press(card(3));
   expect(api.tableActiveOrders).toHaveBeenCalledTimes(1);
+  // Touched, its requests are out already: the screen is pushed in the same task.
+  expect(mockPush).toHaveBeenCalledWith({
+    pathname: '/order/[tableId]',
+    params: { tableId: '3' },
+  });
+  expect(mockPush).toHaveBeenCalledTimes(1);
+
+  // Pressed without a touch (a key, a screen reader): the requests leave first, the push follows.
+  fireEvent.press(card(2));
+  expect(api.tableActiveOrders).toHaveBeenLastCalledWith('2');
+  expect(mockPush).toHaveBeenCalledTimes(1);
   await waitFor(() =>
-    expect(mockPush).toHaveBeenCalledWith({
+    expect(mockPush).toHaveBeenLastCalledWith({
       pathname: '/order/[tableId]',
-      params: { tableId: '3' },
+      params: { tableId: '2' },
     }),
   );
-  expect(mockPush).toHaveBeenCalledTimes(1);
+  expect(mockPush).toHaveBeenCalledTimes(2);
 });
 
 test('chips, search and the empty line', async () => {
