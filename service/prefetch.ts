@@ -6,6 +6,7 @@
 // in and drawn, so that nothing else holds a connection or the page while the screen waits for them.
 
 import type { Id } from '@/orders/records';
+import { warmUpWhenIdle } from '@/platform/warmUp';
 
 import { orderApi } from './orderApi';
 import { QUERIES, buildMenuAhead } from './queries';
@@ -136,20 +137,13 @@ export const TABLES_SCREEN_FRESH_MS = 1000;
 
 let tablesScreens = 0;
 
-// Work that can wait until the app has nothing else to do (the platform's idle callback).
-function whenIdle(task: () => void): void {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void) => unknown };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(task);
-  else setTimeout(task, 0);
-}
-
 /**
  * Marks the tables screen as created, for as long as the returned call has not been made. Once it
  * is drawn and the app is idle, the menu of the answers at hand is built, for the table opened next.
  */
 export function tablesScreenCreated(): () => void {
   tablesScreens += 1;
-  whenIdle(buildMenuAhead);
+  warmUpWhenIdle(buildMenuAhead);
   return () => {
     tablesScreens -= 1;
   };
