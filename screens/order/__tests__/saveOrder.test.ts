@@ -4,24 +4,9 @@
 import axios from 'axios';
 
 import { startService } from '@/demo-service/src/server';
-import {
-  allTables,
-  firstRecord,
-  fiscalYearId,
-  readGeneralSettings,
-  readOrders,
-  readPrintSetup,
-  readTables,
-  recordList,
-} from '@/orders/answers';
-import { buildProducts, cartKey, type Product } from '@/orders/catalogue';
-import {
-  asRecord,
-  type ComboRecord,
-  type ItemRecord,
-  type KotJob,
-  type VariantGroupRecord,
-} from '@/orders/records';
+import { readOrders } from '@/orders/answers';
+import { cartKey, type Product } from '@/orders/catalogue';
+import { asRecord, type KotJob } from '@/orders/records';
 import { api } from '@/service/api';
 import { loginUser } from '@/service/auth';
 import {
@@ -40,6 +25,7 @@ import {
   SAVE_FAILED,
 } from '@/service/journal';
 import { orderApi } from '@/service/orderApi';
+import { readOrderSources } from '@/test-support/orderSources';
 import { showAlert } from '@/platform/alert';
 
 import { EMPTY_DRAFT, draftReducer, type DraftAction, type OrderDraft } from '../orderDraft';
@@ -92,34 +78,13 @@ afterAll(() => service.close());
 
 let sources: OrderSources;
 let products: Product[];
-const tableIds: Record<string, number> = {};
+let tableIds: Record<string, number>;
 
 beforeEach(async () => {
   await control('reset');
   await loginUser({ username: 'manager', password: 'manager123' });
   setSessionUser('manager');
-  const [tables, items, variants, combos, general, tax, year, print] = await Promise.all([
-    orderApi.tables(),
-    orderApi.items(),
-    orderApi.variants(),
-    orderApi.combos(),
-    orderApi.generalSettings(),
-    orderApi.taxSettings(),
-    orderApi.fiscalYear(),
-    orderApi.printSetup(),
-  ]);
-  for (const t of allTables(readTables(tables))) tableIds[String(t.name)] = t.id;
-  sources = {
-    items: recordList<ItemRecord>(items),
-    variants: recordList<VariantGroupRecord>(variants),
-    combos: recordList<ComboRecord>(combos),
-    general: readGeneralSettings(firstRecord(general)),
-    tax: firstRecord(tax),
-    fiscalYearId: fiscalYearId(year),
-    printSetup: readPrintSetup(print),
-    user: { username: 'manager' },
-  } as unknown as OrderSources;
-  products = [...buildProducts(sources.items, sources.variants, sources.combos, () => null).items];
+  ({ sources, products, tableIds } = await readOrderSources());
 });
 
 // Tickets and orders kept on the phone go through outboxes of their own per test, over memory.

@@ -5,24 +5,15 @@
 import axios from 'axios';
 
 import { startService } from '@/demo-service/src/server';
-import {
-  allTables,
-  firstRecord,
-  fiscalYearId,
-  readGeneralSettings,
-  readOrders,
-  readPrintSetup,
-  readTables,
-  recordList,
-} from '@/orders/answers';
-import { buildProducts, type Product } from '@/orders/catalogue';
+import { readOrders } from '@/orders/answers';
+import { type Product } from '@/orders/catalogue';
 import type { KotLine } from '@/orders/payloads';
-import type { ComboRecord, ItemRecord, VariantGroupRecord } from '@/orders/records';
 import { EMPTY_DRAFT, draftReducer, type DraftAction } from '@/screens/order/orderDraft';
 import { orderSnapshot, type OrderSources } from '@/screens/order/useOrderSources';
 import { api } from '@/service/api';
 import { loginUser } from '@/service/auth';
 import { orderApi } from '@/service/orderApi';
+import { readOrderSources } from '@/test-support/orderSources';
 
 import { cancelRunningOrder, changeTable } from '../changes';
 import { createLocks, type OrderActionsContext } from '../context';
@@ -45,7 +36,7 @@ afterAll(() => service.close());
 
 let sources: OrderSources;
 let products: Product[];
-const tableIds: Record<string, number> = {};
+let tableIds: Record<string, number>;
 let orderBox: OrderOutbox;
 let journal: WriteJournal;
 let stored: Map<string, string>;
@@ -54,28 +45,7 @@ beforeEach(async () => {
   await control('reset');
   await loginUser({ username: 'manager', password: 'manager123' });
   setSessionUser('manager');
-  const [tables, items, variants, combos, general, tax, year, print] = await Promise.all([
-    orderApi.tables(),
-    orderApi.items(),
-    orderApi.variants(),
-    orderApi.combos(),
-    orderApi.generalSettings(),
-    orderApi.taxSettings(),
-    orderApi.fiscalYear(),
-    orderApi.printSetup(),
-  ]);
-  for (const t of allTables(readTables(tables))) tableIds[String(t.name)] = t.id;
-  sources = {
-    items: recordList<ItemRecord>(items),
-    variants: recordList<VariantGroupRecord>(variants),
-    combos: recordList<ComboRecord>(combos),
-    general: readGeneralSettings(firstRecord(general)),
-    tax: firstRecord(tax),
-    fiscalYearId: fiscalYearId(year),
-    printSetup: readPrintSetup(print),
-    user: { username: 'manager' },
-  } as unknown as OrderSources;
-  products = [...buildProducts(sources.items, sources.variants, sources.combos, () => null).items];
+  ({ sources, products, tableIds } = await readOrderSources());
   stored = new Map<string, string>();
   const store = {
     getText: async (k: string) => stored.get(k) ?? null,
