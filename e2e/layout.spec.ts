@@ -5,17 +5,17 @@
 
 import type { Page } from '@playwright/test';
 
-import { buildOrderPayload, type OrderPayload } from '@/orders/payloads';
+import type { OrderPayload } from '@/orders/payloads';
 import type { KotJob, TaxFeeSettings } from '@/orders/records';
 
 import {
-  cartLine,
   openTable,
   requestsTo,
   runningOrders,
   saveButton,
   serviceClient,
   tableByName,
+  takenOrderBody,
 } from './order.support';
 import { saveShot, settle } from './support/a11y';
 import { expect, signIn, test, type ServiceHandle } from './support/fixtures';
@@ -111,24 +111,7 @@ for (const size of [PHONE, TABLET_WIDE, PHONE_SIDEWAYS]) {
 
       const { body, ticket } = await takeOrder(page, service, size);
 
-      const expected = buildOrderPayload({
-        tableId: a1.id,
-        customer: 8,
-        defaultCustomerId: 1,
-        note: 'No onions',
-        cart: [
-          cartLine(2, 'item', 'Chicken Chilli', 380, 2, 'Plate'),
-          cartLine(20002, 'variant', 'Momo - Chicken', 300, 1, 'Plate'),
-          cartLine(30001, 'combo', 'Lunch Set', 650, 1, 'Set'),
-        ],
-        discountMode: 'billwise',
-        discountType: 'percentage',
-        discountValue: 10,
-        discountLedger: 3,
-        taxLedger: 4,
-        fiscalYearId: year.fiscal_year.id,
-        taxSetting: tax,
-      });
+      const expected = takenOrderBody(a1.id, year.fiscal_year.id, tax);
       expect(Object.keys(body)).toEqual(Object.keys(expected));
       expect(body).toEqual(expected);
       const [order] = await runningOrders(client, a1.id);

@@ -1,10 +1,9 @@
 import { fmtMoney } from '@/orders/catalogue';
-import { buildOrderPayload, type OrderPayload } from '@/orders/payloads';
+import type { OrderPayload } from '@/orders/payloads';
 import type { KotJob, TaxFeeSettings } from '@/orders/records';
 
 import {
   addDish,
-  cartLine,
   recordToasts,
   requestsTo,
   runningOrders,
@@ -13,6 +12,7 @@ import {
   showCart,
   signInAndOpenTable,
   tableByName,
+  takenOrderBody,
   toast,
   toastLog,
 } from './order.support';
@@ -56,24 +56,7 @@ test('a new order with dishes, a variant and a combo reaches the service and the
   ]);
 
   const [create] = await requestsTo(service, 'POST', /^\/orders\/orders\/$/);
-  const expected = buildOrderPayload({
-    tableId: a1.id,
-    customer: 8,
-    defaultCustomerId: 1,
-    note: 'No onions',
-    cart: [
-      cartLine(2, 'item', 'Chicken Chilli', 380, 2, 'Plate'),
-      cartLine(20002, 'variant', 'Momo - Chicken', 300, 1, 'Plate'),
-      cartLine(30001, 'combo', 'Lunch Set', 650, 1, 'Set'),
-    ],
-    discountMode: 'billwise',
-    discountType: 'percentage',
-    discountValue: 10,
-    discountLedger: 3,
-    taxLedger: 4,
-    fiscalYearId: year.fiscal_year.id,
-    taxSetting: tax,
-  });
+  const expected = takenOrderBody(a1.id, year.fiscal_year.id, tax);
   const body = create.body as OrderPayload;
   expect(Object.keys(body)).toEqual(Object.keys(expected));
   expect(body).toEqual(expected);

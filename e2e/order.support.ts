@@ -4,7 +4,8 @@
 import { expect, type Page } from '@playwright/test';
 
 import type { CartLine } from '@/orders/catalogue';
-import type { KotJob } from '@/orders/records';
+import { buildOrderPayload, type OrderPayload } from '@/orders/payloads';
+import type { KotJob, TaxFeeSettings } from '@/orders/records';
 
 import {
   USERS,
@@ -193,4 +194,33 @@ export function cartLine(
     status: null,
     _newEntry: false,
   };
+}
+
+/**
+ * The body of the order the journeys take at A1 (three dishes, a customer, a note and a 10 %
+ * discount), as the app's own payload builder makes it from the service's settings.
+ */
+export function takenOrderBody(
+  tableId: number,
+  fiscalYearId: number,
+  taxSetting: TaxFeeSettings,
+): OrderPayload {
+  return buildOrderPayload({
+    tableId,
+    customer: 8,
+    defaultCustomerId: 1,
+    note: 'No onions',
+    cart: [
+      cartLine(2, 'item', 'Chicken Chilli', 380, 2, 'Plate'),
+      cartLine(20002, 'variant', 'Momo - Chicken', 300, 1, 'Plate'),
+      cartLine(30001, 'combo', 'Lunch Set', 650, 1, 'Set'),
+    ],
+    discountMode: 'billwise',
+    discountType: 'percentage',
+    discountValue: 10,
+    discountLedger: 3,
+    taxLedger: 4,
+    fiscalYearId,
+    taxSetting,
+  });
 }
