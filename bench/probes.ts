@@ -51,6 +51,8 @@ export async function timeInput(
 /** How a tap reaches the page: a phone's finger (touch events), or a desktop's mouse. */
 export type TapVia = 'touch' | 'mouse';
 export const TAP_VIAS: readonly TapVia[] = ['touch', 'mouse'];
+/** The pause before a timed tap (BENCH_TAP_GAP_MS; 0 taps straight after the last frame). */
+export const TAP_GAP_MS = Math.max(0, Number(process.env.BENCH_TAP_GAP_MS ?? 200));
 
 /**
  * A tap on the element's centre, its place taken before the timing starts: Playwright's own click
@@ -61,9 +63,13 @@ export const TAP_VIAS: readonly TapVia[] = ['touch', 'mouse'];
  */
 export async function tapOn(target: Locator, via: TapVia = 'touch'): Promise<() => Promise<void>> {
   await target.scrollIntoViewIfNeeded();
+  const page = target.page();
+  // A finger taps again at the quickest some 200 ms after the last change it saw. Chromium holds a
+  // touch until its next frame while frames are still being drawn (within ~100 ms of the last one),
+  // which a tap sent straight after the last figure's frame met every time (~15 ms at ×1).
+  await page.waitForTimeout(TAP_GAP_MS);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap: the element has no box');
-  const page = target.page();
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   return via === 'touch' ? () => page.touchscreen.tap(x, y) : () => page.mouse.click(x, y);

@@ -10,7 +10,8 @@
 //                            BENCH_SHOTS=1 screenshots under /tmp, BENCH_ONLY=tile the tile tap alone,
 //                            BENCH_ONLY=tables the tables screen's figures alone, BENCH_WEB_DIR=<export
 //                            built for the stand-in address> to skip the build, BENCH_VIEWPORT=1280x800
-//                            another window size, whose figures are filed apart as screens-1280x800)
+//                            another window size, whose figures are filed apart as screens-1280x800,
+//                            BENCH_TAP_GAP_MS=N the pause before each timed tap, 200 by default)
 
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
