@@ -16,6 +16,7 @@ export function clearApiCache(): void {
   cache.clear();
   restored.clear();
   ahead.clear();
+  onTheirWay.clear();
   generation += 1;
 }
 
@@ -52,6 +53,10 @@ interface Ahead {
   freshMs: number;
 }
 const ahead = new Map<string, Ahead>();
+// The queries' requests on their way (their own, or one started ahead and taken over), by key: a
+// request asked for ahead while one is on its way (a tap's second round of requests, sent after
+// its screen's queries took over the first) is that one.
+const onTheirWay = new Map<string, Promise<unknown>>();
 
 function fresh(held: Ahead | undefined): held is Ahead {
   return !!held && held.generation === generation && Date.now() - held.at < held.freshMs;
@@ -75,6 +80,13 @@ export function fetchAhead(
 ): Promise<unknown> {
   const held = ahead.get(key);
   if (fresh(held)) return held.promise;
+  // An answer not at hand that a query is already asking for: that request is the one to take
+  // over (its answer feeds the cache too). One at hand is asked again as the caller says.
+  const running = cache.has(key) ? undefined : onTheirWay.get(key);
+  if (running) {
+    ahead.set(key, { promise: running, at: Date.now(), generation, freshMs });
+    return running;
+  }
   const started = generation;
   let promise: Promise<unknown>;
   try {
@@ -173,8 +185,11 @@ export function useApi<T = unknown>(
     // An answer for a key this query no longer shows still feeds the cache but not the query.
     const applies = () => mounted.current && keyRef.current === requestKey;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
+    let request: Promise<T> | undefined;
     try {
-      const fetched = readable(await (early ?? fetcherRef.current()));
+      request = early ?? fetcherRef.current();
+      onTheirWay.set(requestKey, request);
+      const fetched = readable(await request);
       // An answer equal to the one shown keeps the one shown: what is derived from it (a menu
       // of thousands of products) is not worked out and drawn again for nothing.
       const shown = dataRef.current;
@@ -188,6 +203,8 @@ export function useApi<T = unknown>(
         setState((s) => ({ ...s, error: getErrorMessage(error), loading: false }));
       } else if (mounted.current) setState(stopLoading);
       return undefined;
+    } finally {
+      if (request && onTheirWay.get(requestKey) === request) onTheirWay.delete(requestKey);
     }
   }, []);
 

@@ -275,6 +275,39 @@ describe('requests started ahead of their screen', () => {
     }
   });
 
+  it('a request ahead taken over by a query is not sent again by a later request ahead', async () => {
+    const ahead = controlled<string[]>();
+    fetchAhead('combos', ahead.fetcher);
+    const q = renderHook(() => useApi('combos', jest.fn()));
+    fetchAhead('combos', ahead.fetcher);
+    expect(ahead.fetcher).toHaveBeenCalledTimes(1);
+    await ahead.answer(['combos']);
+    expect(q.result.current.data).toEqual(['combos']);
+  });
+
+  it("a query's own request on its way is not sent again ahead of the next screen, which takes it over", async () => {
+    // The screen opened before the requests meant to go ahead of it left (a quick tap, a busy phone).
+    const own = controlled<string[]>();
+    const first = renderHook(() => useApi('variants', own.fetcher));
+    const ahead = controlled<string[]>();
+    fetchAhead('variants', ahead.fetcher);
+    expect(ahead.fetcher).not.toHaveBeenCalled();
+    const next = controlled<string[]>();
+    const second = renderHook(() => useApi('variants', next.fetcher));
+    await own.answer(['variants']);
+    expect(first.result.current.data).toEqual(['variants']);
+    await waitFor(() => expect(second.result.current.data).toEqual(['variants']));
+    expect(next.fetcher).not.toHaveBeenCalled();
+    expect(own.fetcher).toHaveBeenCalledTimes(1);
+
+    // An answer at hand is asked again as the caller says, even with a query's request on its way.
+    act(() => void first.result.current.refresh());
+    fetchAhead('variants', ahead.fetcher);
+    expect(ahead.fetcher).toHaveBeenCalledTimes(1);
+    await own.answer(['variants 2']);
+    await ahead.answer(['variants 3']);
+  });
+
   it("a failed request ahead is the query's failure", async () => {
     const ahead = controlled<string[]>();
     fetchAhead('ledgers', ahead.fetcher);
