@@ -65,6 +65,16 @@ export function wholeValue(value: unknown): number {
   }
 }
 
+/** What a stored JSON text holds; undefined for no text or one that cannot be read. */
+export function parsedText(text: string | null | undefined): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A list, or the empty list for anything else. */
 export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];

@@ -2,7 +2,7 @@
 // an expired session comes back to the cart as the waiter left it. One per user and table; the
 // sign-out drops them all, another user's sign-in drops the ones that are not theirs.
 
-import { asList, asRecord } from '@/orders/records';
+import { asList, asRecord, parsedText } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
 import type { TextStore } from './store';
@@ -17,15 +17,8 @@ interface StoredDraft {
 }
 
 function readDrafts(text: string | null): StoredDraft[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
   const out: StoredDraft[] = [];
-  for (const value of asList<unknown>(parsed)) {
+  for (const value of asList<unknown>(parsedText(text))) {
     const d = asRecord<Record<string, unknown>>(value);
     if (!d || typeof d.user !== 'string' || typeof d.tableId !== 'string') continue;
     if (asRecord(d.draft) === undefined) continue;

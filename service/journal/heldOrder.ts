@@ -2,7 +2,14 @@
 // and what became of it; and how the device's copy is read back.
 
 import type { KotLine, OrderInput } from '@/orders/payloads';
-import { asList, asRecord, type Id, type KotJob, type KotTicket } from '@/orders/records';
+import {
+  asList,
+  asRecord,
+  parsedText,
+  type Id,
+  type KotJob,
+  type KotTicket,
+} from '@/orders/records';
 import type { HeldSave } from '@/orders/reconcile';
 
 /** The order input of a save without its cart: what rebuilds the body after a rebase. */
@@ -84,38 +91,32 @@ export function heldOrderOf(i: HeldOrderInput): HeldOrder {
   };
 }
 
+/** One stored entry as far as it can be read, or null. */
+export function readHeldOrder(value: unknown): HeldOrder | null {
+  const e = asRecord<HeldOrder>(value);
+  const save = asRecord<HeldOrder['save']>(e?.save);
+  if (!e || !save || typeof e.key !== 'string' || e.key === '') return null;
+  if (!asRecord(save.body) || !Array.isArray(save.cart) || !asRecord(e.head)) return null;
+  if (save.kind !== 'create' && save.kind !== 'update') return null;
+  const state = e.state === 'refused' || e.state === 'accepted' ? e.state : 'waiting';
+  return {
+    ...e,
+    save: { ...save, ticket: asList(save.ticket), baseline: asRecord(save.baseline) ?? {} },
+    ticket: asRecord<KotTicket>(e.ticket) ?? { isUpdate: save.kind === 'update' },
+    state,
+    orderNumber: typeof e.orderNumber === 'string' ? e.orderNumber : null,
+    message: typeof e.message === 'string' ? e.message : null,
+    acceptedLines: asList(e.acceptedLines),
+    unknown: e.unknown === true,
+    converted: e.converted === true,
+    priors: asList<HeldOrder['save']>(e.priors).filter((p) => asRecord(p?.body) !== undefined),
+    lastTry: typeof e.lastTry === 'number' ? e.lastTry : null,
+  };
+}
+
 /** Stored entries as far as they can be read; anything else in storage is dropped. */
 export function readHeldOrders(text: string | null): HeldOrder[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  const out: HeldOrder[] = [];
-  for (const value of asList<unknown>(parsed)) {
-    const e = asRecord<HeldOrder>(value);
-    const save = asRecord<HeldOrder['save']>(e?.save);
-    if (!e || !save || typeof e.key !== 'string' || e.key === '') continue;
-    if (!asRecord(save.body) || !Array.isArray(save.cart) || !asRecord(e.head)) continue;
-    if (save.kind !== 'create' && save.kind !== 'update') continue;
-    const state = e.state === 'refused' || e.state === 'accepted' ? e.state : 'waiting';
-    out.push({
-      ...e,
-      save: { ...save, ticket: asList(save.ticket), baseline: asRecord(save.baseline) ?? {} },
-      ticket: asRecord<KotTicket>(e.ticket) ?? { isUpdate: save.kind === 'update' },
-      state,
-      orderNumber: typeof e.orderNumber === 'string' ? e.orderNumber : null,
-      message: typeof e.message === 'string' ? e.message : null,
-      acceptedLines: asList(e.acceptedLines),
-      unknown: e.unknown === true,
-      converted: e.converted === true,
-      priors: asList<HeldOrder['save']>(e.priors).filter((p) => asRecord(p?.body) !== undefined),
-      lastTry: typeof e.lastTry === 'number' ? e.lastTry : null,
-    });
-  }
-  return out;
+  return asList<unknown>(parsedText(text)).flatMap((value) => readHeldOrder(value) ?? []);
 }
 
 /** The kitchen ticket of an accepted order. */

@@ -1,7 +1,7 @@
 // The write journal's small helpers: who is signed in (kept writes go out as their own user only),
 // what one try of a write came to, and the cancels, shifts and merges as the journal keeps them.
 
-import { asList, asRecord, type Id } from '@/orders/records';
+import { asList, asRecord, parsedText, type Id } from '@/orders/records';
 
 import { isApiError } from '../api';
 import { newIdempotencyKey } from './idempotencyKey';
@@ -119,15 +119,8 @@ export type ChangeSender = (
 ) => Promise<unknown>;
 
 export function readChanges(text: string | null): ChangeEntry[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
   const kinds = new Set(['cancel', 'shift', 'merge']);
-  return asList<unknown>(parsed).flatMap((value) => {
+  return asList<unknown>(parsedText(text)).flatMap((value) => {
     const c = asRecord<Record<string, unknown>>(value);
     if (!c || typeof c.key !== 'string' || c.key === '' || !kinds.has(c.kind as string)) return [];
     if (typeof c.orderId !== 'number') return [];

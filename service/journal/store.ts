@@ -4,7 +4,7 @@
 // The parts of the journal read and write their own kinds through `lane`; what an earlier version
 // kept under keys of its own is taken over once, at the first read.
 
-import { asList, asRecord } from '@/orders/records';
+import { asList, asRecord, parsedText } from '@/orders/records';
 import * as deviceStore from '@/platform/deviceStore';
 
 /** The device's plain key-value store, as every part of the journal sees it. */
@@ -50,14 +50,7 @@ function userOf(value: Record<string, unknown>): string | null {
 
 /** One lane's list as its part wrote it, tagged with kind and user for the one list. */
 function tag(lane: Lane, text: string | null): StoredEntry[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  return asList<unknown>(parsed).flatMap((value) => {
+  return asList<unknown>(parsedText(text)).flatMap((value) => {
     const e = asRecord<Record<string, unknown>>(value);
     if (!e || typeof e.key !== 'string' || e.key === '') return [];
     const kind = lane === 'change' ? (e.kind as string) : lane;
@@ -67,13 +60,8 @@ function tag(lane: Lane, text: string | null): StoredEntry[] {
 }
 
 function readDocument(text: string | null): { entries: StoredEntry[]; oldSaves: boolean } {
-  if (!text) return { entries: [], oldSaves: false };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { entries: [], oldSaves: false };
-  }
+  const parsed = parsedText(text);
+  if (parsed === undefined) return { entries: [], oldSaves: false };
   // The previous version's list of saves.
   if (Array.isArray(parsed)) return { entries: tag('save', text), oldSaves: true };
   const doc = asRecord<{ entries?: unknown }>(parsed);

@@ -1,5 +1,5 @@
 // The kitchen tickets' entries as the journal stores them.
-import { asList, asRecord, type KotJob } from '@/orders/records';
+import { asList, asRecord, parsedText, type KotJob } from '@/orders/records';
 
 export interface OutboxEntry {
   /** Sent as `Idempotency-Key` on every try, so a repeat never makes a second ticket. */
@@ -19,15 +19,8 @@ export interface OutboxEntry {
 
 /** Stored entries as far as they can be read; anything else in storage is dropped. */
 export function readEntries(text: string | null): OutboxEntry[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
   const entries: OutboxEntry[] = [];
-  for (const value of asList<unknown>(parsed)) {
+  for (const value of asList<unknown>(parsedText(text))) {
     const entry = asRecord<Record<string, unknown>>(value);
     const job = asRecord<Record<string, unknown>>(entry?.job);
     if (!entry || !job || typeof entry.key !== 'string' || entry.key === '') continue;

@@ -7,12 +7,12 @@
 // key, are sent once more under it when their answer is lost, and answer with a typed outcome.
 
 import type { KotLine } from '@/orders/payloads';
-import { asList, asRecord, idText, type Id } from '@/orders/records';
+import { asList, asRecord, idText, parsedText, type Id } from '@/orders/records';
 
 import { drafts, type DraftStore } from './drafts';
 import type { KotNotices } from './tickets';
 import type { OrderNotices } from './keptOrders';
-import { readHeldOrders, type HeldOrder } from './heldOrder';
+import { readHeldOrder, type HeldOrder } from './heldOrder';
 import { newIdempotencyKey } from './idempotencyKey';
 import { journalStore, type TextStore } from './store';
 import { orderApi } from '../orderApi';
@@ -62,18 +62,11 @@ export interface JournalEntry {
 
 /** Stored entries as far as they can be read; anything else in storage is dropped. */
 export function readJournal(text: string | null): JournalEntry[] {
-  if (!text) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
   const out: JournalEntry[] = [];
-  for (const value of asList<unknown>(parsed)) {
+  for (const value of asList<unknown>(parsedText(text))) {
     const e = asRecord<Record<string, unknown>>(value);
     if (!e || typeof e.key !== 'string' || e.key === '') continue;
-    const [held] = readHeldOrders(JSON.stringify([e.held]));
+    const held = readHeldOrder(e.held);
     if (!held) continue;
     out.push({
       key: e.key,
