@@ -7,6 +7,7 @@ import { createKotOutbox, type KotOutbox } from '@/service/journal';
 import { KitchenOutboxBar, askBeforeSignOut } from '../KitchenOutboxBar';
 import { ToastProvider } from '../ToastProvider';
 import { renderWithPaper } from '@/test-support/shell';
+import { memoryStore } from '@/test-support/memoryStore';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const mockedAlert = showAlert as jest.Mock;
@@ -27,11 +28,7 @@ beforeEach(() => {
   answerHeld = null;
   const map = new Map<string, string>();
   outbox = createKotOutbox({
-    store: {
-      getText: async (k) => map.get(k) ?? null,
-      setText: async (k, v) => void map.set(k, v),
-      removeText: async (k) => void map.delete(k),
-    },
+    store: memoryStore(map),
     post: async () => {
       await answerHeld;
       if (!serviceUp) throw new Error('Network Error');

@@ -8,6 +8,7 @@ import { setSessionUser } from '@/service/journal';
 import { OrderOutboxBar, askBeforeSignOutWithOrders, lastTryText } from '../OrderOutboxBar';
 import { ToastProvider } from '../ToastProvider';
 import { renderWithPaper } from '@/test-support/shell';
+import { memoryStore } from '@/test-support/memoryStore';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const mockedAlert = showAlert as jest.Mock;
@@ -23,11 +24,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   answer = 'none';
   const map = new Map<string, string>();
-  const store = {
-    getText: async (k: string) => map.get(k) ?? null,
-    setText: async (k: string, v: string) => void map.set(k, v),
-    removeText: async (k: string) => void map.delete(k),
-  };
+  const store = memoryStore(map);
   const create = async () => {
     if (answer === 'ok') return { id: 9 };
     if (answer === 'refused') throw refusal;

@@ -38,6 +38,7 @@ import {
 } from '../showOutcome';
 import { createLocks, placeOrder, reorder, type OrderActionsContext } from '../useOrderActions';
 import { orderSnapshot, type OrderSources } from '../useOrderSources';
+import { memoryStore } from '@/test-support/memoryStore';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const alerts = showAlert as jest.Mock;
@@ -95,11 +96,7 @@ let stored: Map<string, string>;
 beforeEach(() => {
   alerts.mockClear();
   stored = new Map<string, string>();
-  const store = {
-    getText: async (k: string) => stored.get(k) ?? null,
-    setText: async (k: string, v: string) => void stored.set(k, v),
-    removeText: async (k: string) => void stored.delete(k),
-  };
+  const store = memoryStore(stored);
   outbox = createKotOutbox({
     store,
     post: postKotJob,
@@ -639,11 +636,7 @@ describe('the write journal', () => {
   /** The app started again on what the device held. */
   async function restart(text: string, user: string, key = JOURNAL) {
     const device = new Map([[key, text]]);
-    const store = {
-      getText: async (k: string) => device.get(k) ?? null,
-      setText: async (k: string, v: string) => void device.set(k, v),
-      removeText: async (k: string) => void device.delete(k),
-    };
+    const store = memoryStore(device);
     const kitchen = createKotOutbox({ store, post: postKotJob, signedIn: async () => true });
     const orders = createOrderOutbox({
       store,
@@ -692,11 +685,7 @@ describe('the write journal', () => {
       { key: 'shift-1', user: 'manager', kind: 'shift', orderId: order.id, tableId: tableIds.A1 },
     ];
     const device = new Map([[CHANGES_KEY, JSON.stringify(left)]]);
-    const store = {
-      getText: async (k: string) => device.get(k) ?? null,
-      setText: async (k: string, v: string) => void device.set(k, v),
-      removeText: async (k: string) => void device.delete(k),
-    };
+    const store = memoryStore(device);
     const start = async (user: string) => {
       setSessionUser(user);
       await createWriteJournal({

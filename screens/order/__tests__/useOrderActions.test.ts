@@ -17,6 +17,7 @@ import {
   type OrderActionsContext,
   type OrderSnapshot,
 } from '../useOrderActions';
+import { memoryStore } from '@/test-support/memoryStore';
 
 jest.mock('@/service/orderApi', () => ({
   orderApi: {
@@ -147,11 +148,7 @@ let outbox: KotOutbox;
 beforeEach(() => {
   const stored = new Map<string, string>();
   outbox = createKotOutbox({
-    store: {
-      getText: async (k) => stored.get(k) ?? null,
-      setText: async (k, v) => void stored.set(k, v),
-      removeText: async (k) => void stored.delete(k),
-    },
+    store: memoryStore(stored),
     post: postKotJob,
     signedIn: async () => true,
     retryDelay: () => 1e9,

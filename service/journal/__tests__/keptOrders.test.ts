@@ -10,6 +10,7 @@ import { buildOrderPayload, kotBaseline, type OrderInput } from '@/orders/payloa
 import type { ItemRecord, KotJob, OrderRecord, TableRecord } from '@/orders/records';
 import { holdSave } from '@/orders/reconcile';
 import type { HeldOrder, OrderOutbox } from '@/service/journal/keptOrders';
+import { memoryStore } from '@/test-support/memoryStore';
 
 // Loaded after the address is set.
 type Modules = {
@@ -110,15 +111,6 @@ function held(
     print: null,
     savedAt: Date.now(),
   });
-}
-
-function memoryStore(map = new Map<string, string>()) {
-  return {
-    map,
-    getText: async (k: string) => map.get(k) ?? null,
-    setText: async (k: string, v: string) => void map.set(k, v),
-    removeText: async (k: string) => void map.delete(k),
-  };
 }
 
 const made: { dispose: () => void }[] = [];

@@ -22,6 +22,7 @@ import { reorderLine } from '../reorder';
 import { saveCart, SAVE_FAILED, type KitchenSide } from '../save';
 import type { ReorderOutcome, SaveOutcome } from '../saveOutcomes';
 import { createWriteJournal, setSessionUser, type WriteJournal } from '../writeJournal';
+import { memoryStore } from '@/test-support/memoryStore';
 
 let service: Awaited<ReturnType<typeof startService>>;
 const control = async (route: string, body: unknown = {}, method = 'POST') =>
@@ -47,11 +48,7 @@ beforeEach(async () => {
   setSessionUser('manager');
   ({ sources, products, tableIds } = await readOrderSources());
   stored = new Map<string, string>();
-  const store = {
-    getText: async (k: string) => stored.get(k) ?? null,
-    setText: async (k: string, v: string) => void stored.set(k, v),
-    removeText: async (k: string) => void stored.delete(k),
-  };
+  const store = memoryStore(stored);
   orderBox = createOrderOutbox({
     store,
     signedIn: async () => true,

@@ -9,15 +9,7 @@ import { createKotOutbox } from '../tickets';
 import { createOrderOutbox } from '../keptOrders';
 import { waitingView } from '../hooks';
 import { CHANGES_KEY, createWriteJournal, WRITE_JOURNAL_KEY } from '../writeJournal';
-
-function memoryStore(map = new Map<string, string>()) {
-  return {
-    map,
-    getText: async (k: string) => map.get(k) ?? null,
-    setText: async (k: string, v: string) => void map.set(k, v),
-    removeText: async (k: string) => void map.delete(k),
-  };
-}
+import { memoryStore } from '@/test-support/memoryStore';
 
 const job: KotJob = {
   order: 7,

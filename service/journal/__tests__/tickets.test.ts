@@ -4,6 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { KotJob } from '@/orders/records';
+import { memoryStore } from '@/test-support/memoryStore';
 
 type Logged = { url: string; key: string | undefined; auth: string | undefined; body: string };
 type Answer = (req: Logged, res: ServerResponse) => void;
@@ -71,16 +72,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => outboxes.splice(0).forEach((o) => o.dispose()));
-
-function memoryStore() {
-  const map = new Map<string, string>();
-  return {
-    map,
-    getText: async (k: string) => map.get(k) ?? null,
-    setText: async (k: string, v: string) => void map.set(k, v),
-    removeText: async (k: string) => void map.delete(k),
-  };
-}
 
 function notices() {
   return { success: jest.fn(), warning: jest.fn() };

@@ -4,6 +4,7 @@ import axios from 'axios';
 
 import { startService } from '@/demo-service/src/server';
 import type { KotJob } from '@/orders/records';
+import { memoryStore } from '@/test-support/memoryStore';
 
 let service: Awaited<ReturnType<typeof startService>>;
 
@@ -29,11 +30,7 @@ it('sends a ticket whose answer was lost again under its key, and the kitchen ge
 
   const store = new Map<string, string>();
   const outbox = outboxModule.createKotOutbox({
-    store: {
-      getText: async (k) => store.get(k) ?? null,
-      setText: async (k, v) => void store.set(k, v),
-      removeText: async (k) => void store.delete(k),
-    },
+    store: memoryStore(store),
     post: outboxModule.postKotJob,
     signedIn: outboxModule.signedInOnThisPhone,
     retryDelay: () => 10,
