@@ -373,3 +373,20 @@ export function rebaseCart(
     merged: !sameUnits(unitsByProduct(fresh), baselineByProduct(loaded)),
   };
 }
+
+/**
+ * The cart for an update of `orderId`: laid onto the table's freshest lines while that order is
+ * still the table's first running one (`same`: the update may then go under its version), and
+ * as it is when the service answers for another order.
+ */
+export function rebaseOnto(
+  orderId: Id,
+  freshOrders: readonly OrderRecord[],
+  cart: readonly CartLine[],
+  baseline: KotBaseline,
+): Rebased & { same: boolean } {
+  const same = freshOrders.length > 0 && idText(freshOrders[0].id) === idText(orderId);
+  return same
+    ? { ...rebaseCart(cart, baseline, freshOrders), same }
+    : { cart: [...cart], baseline, merged: false, same };
+}

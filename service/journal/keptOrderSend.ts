@@ -17,9 +17,15 @@ import {
   type KotLine,
   type OrderPayload,
 } from '@/orders/payloads';
-import { asRecord, idText, isFalseLike, type Id, type OrderRecord } from '@/orders/records';
+import { asRecord, isFalseLike, type Id, type OrderRecord } from '@/orders/records';
 import { unitDelta, withUnitDelta } from '@/orders/heldDelta';
-import { findHeldSave, groupLines, rebaseCart, type HeldSave } from '@/orders/reconcile';
+import {
+  findHeldSave,
+  groupLines,
+  rebaseCart,
+  rebaseOnto,
+  type HeldSave,
+} from '@/orders/reconcile';
 
 import { isApiError, problemOf } from '../api';
 import type { HeldOrder, OrderHead } from './heldOrder';
@@ -175,13 +181,10 @@ async function sendUpdate(
       };
     }
     const orderId = entry.save.orderId as Id;
-    const same = orders.length > 0 && idText(orders[0].id) === idText(orderId);
-    const rebased = same
-      ? rebaseCart(entry.save.cart, entry.save.baseline, orders)
-      : { cart: entry.save.cart, baseline: entry.save.baseline };
+    const rebased = rebaseOnto(orderId, orders, entry.save.cart, entry.save.baseline);
     const body = buildOrderPayload({ ...entry.head, cart: rebased.cart });
     const headers: RequestHeaders = { 'Idempotency-Key': entry.key };
-    if (same && etag) headers['If-Match'] = etag;
+    if (rebased.same && etag) headers['If-Match'] = etag;
     let answer: unknown;
     try {
       answer = await api.updateOrder(orderId, body, headers);

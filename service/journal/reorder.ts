@@ -6,12 +6,12 @@
 import { readTableOrders } from '@/orders/answers';
 import { productKey, type CartLine } from '@/orders/catalogue';
 import { buildReorderPayload } from '@/orders/payloads';
-import { asRecord, idText, type OrderRecord } from '@/orders/records';
+import { asRecord, type OrderRecord } from '@/orders/records';
 import {
   findHeldSave,
   groupLines,
   holdSave,
-  rebaseCart,
+  rebaseOnto,
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
@@ -85,10 +85,7 @@ export async function reorderLine(
       } catch (error) {
         return told({ kind: 'not-read', message: problemOf(error, failure).message });
       }
-      const same = orders.length > 0 && idText(orders[0].id) === idText(orderId);
-      const rebased = same
-        ? rebaseCart(s.cart, s.kotBaseline, orders)
-        : { cart: [...s.cart], baseline: s.kotBaseline };
+      const rebased = rebaseOnto(orderId, orders, s.cart, s.kotBaseline);
       const body = buildReorderPayload({ ...s.orderInput(), cart: rebased.cart }, line);
       // The unit, and whatever of the cart the kitchen has not seen (saved by this body too).
       const h = holdSave({
@@ -107,7 +104,7 @@ export async function reorderLine(
       });
       previous = h;
       const headers: RequestHeaders = { 'Idempotency-Key': h.key };
-      if (same && etag) headers['If-Match'] = etag;
+      if (rebased.same && etag) headers['If-Match'] = etag;
       const send = () => orderApi.updateOrder(orderId, body, headers);
       const found: HeldFinding = { verdict: 'found', ticketLines: groupLines(h.ticket), orderId };
       if (open !== null && open !== h.key) await journal.end(open);

@@ -11,12 +11,12 @@
 import { createdOrderId, readTableOrders } from '@/orders/answers';
 import { buildOrderPayload } from '@/orders/payloads';
 import type { CartLine } from '@/orders/catalogue';
-import { asRecord, idText, type Id, type OrderRecord } from '@/orders/records';
+import { asRecord, type Id, type OrderRecord } from '@/orders/records';
 import {
   findHeldSave,
   groupLines,
   holdSave,
-  rebaseCart,
+  rebaseOnto,
   type HeldFinding,
   type HeldSave,
 } from '@/orders/reconcile';
@@ -217,10 +217,7 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<SaveOu
     if (earlier) return earlier;
     // The order this phone holds is still the table's: lay this phone's changes onto its freshest
     // lines. Otherwise the service answers the update as it stands.
-    const same = orders.length > 0 && idText(orders[0].id) === idText(orderId);
-    const rebased = same
-      ? rebaseCart(s.cart, s.kotBaseline, orders)
-      : { cart: [...s.cart], baseline: s.kotBaseline, merged: false };
+    const rebased = rebaseOnto(orderId, orders, s.cart, s.kotBaseline);
     save.merged ||= rebased.merged;
     const body = buildOrderPayload({ ...s.orderInput(), cart: rebased.cart });
     const h = hold(save, s, {
@@ -232,7 +229,7 @@ async function update(save: Save, s: OrderSnapshot, orderId: Id): Promise<SaveOu
       baseline: rebased.baseline,
     });
     const headers: RequestHeaders = { 'Idempotency-Key': h.key };
-    if (same && etag) headers['If-Match'] = etag;
+    if (rebased.same && etag) headers['If-Match'] = etag;
     const send = () => orderApi.updateOrder(orderId, body, headers);
     const resend = () =>
       resendOnce(send, (answer) => (asRecord(answer) === undefined ? null : orderId));
