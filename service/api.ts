@@ -134,13 +134,33 @@ function tellAnswered(): void {
   }
 }
 
+// Writes that have ended, one way or the other, since the app started: a read sent before the
+// latest of them may answer with the service as it was before that write.
+let writesEnded = 0;
+const READS = new Set(['get', 'head', 'options']);
+
+/** How many writes have ended so far; a read sent after the count last moved sees them all. */
+export function endedWrites(): number {
+  return writesEnded;
+}
+
+function noteEnd(config: { method?: string } | undefined): void {
+  // A failed write may still have been carried out: it counts as well.
+  if (!READS.has((config?.method ?? 'get').toLowerCase())) writesEnded += 1;
+}
+
 api.interceptors.response.use(
   (response: AxiosResponse) => {
+    noteEnd(response.config);
     if (answerListeners.size > 0) void Promise.resolve().then(tellAnswered);
     return response;
   },
   async (error: unknown) => {
-    if (!isApiError(error)) throw error;
+    if (!isApiError(error)) {
+      writesEnded += 1;
+      throw error;
+    }
+    noteEnd(error.config);
     const config = error.config;
     if (error.response?.status !== 401 || !config || config._retried || isPublicPath(config.url)) {
       throw error;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { readable, unreadable } from '@/orders/answers';
 
-import { getErrorMessage } from './api';
+import { endedWrites, getErrorMessage } from './api';
 import { answerArrived, type KeptAnswer } from './keptAnswers';
 
 // One in-memory store of the last good answer per key, for the life of the app process.
@@ -45,8 +45,13 @@ export function restoredAsOf(): number | undefined {
 // request over as its own first fetch instead of sending another; one nobody takes within a few
 // seconds is forgotten.
 export const AHEAD_MS = 5000;
-interface Ahead {
+/** A read on its way: when it left, and how many writes had ended by then. */
+interface OnItsWay {
   promise: Promise<unknown>;
+  sentAt: number;
+  writes: number;
+}
+interface Ahead extends OnItsWay {
   at: number;
   generation: number;
   /** How long after it was started the request may be reused or taken over. */
@@ -56,7 +61,30 @@ const ahead = new Map<string, Ahead>();
 // The queries' requests on their way (their own, or one started ahead and taken over), by key: a
 // request asked for ahead while one is on its way (a tap's second round of requests, sent after
 // its screen's queries took over the first) is that one.
-const onTheirWay = new Map<string, Promise<unknown>>();
+const onTheirWay = new Map<string, OnItsWay>();
+
+// A fetch may wait for the read of its key already on its way (a screen's reload as it is shown
+// again, beside the refresh of the action that sent the waiter there) when that read left a
+// moment ago and no write has ended since: its answer holds everything the fetch would.
+export const JOIN_MS = 2000;
+
+function joinable(key: string): OnItsWay | undefined {
+  const way = onTheirWay.get(key);
+  return way && way.writes === endedWrites() && Date.now() - way.sentAt < JOIN_MS ? way : undefined;
+}
+
+function send(fetch: () => Promise<unknown>): OnItsWay {
+  const writes = endedWrites();
+  const sentAt = Date.now();
+  let promise: Promise<unknown>;
+  try {
+    promise = fetch();
+  } catch (error) {
+    // Whoever takes it over sees the failure; the tap that started it goes on.
+    promise = Promise.reject(error);
+  }
+  return { promise, sentAt, writes };
+}
 
 function fresh(held: Ahead | undefined): held is Ahead {
   return !!held && held.generation === generation && Date.now() - held.at < held.freshMs;
@@ -84,18 +112,13 @@ export function fetchAhead(
   // over (its answer feeds the cache too). One at hand is asked again as the caller says.
   const running = cache.has(key) ? undefined : onTheirWay.get(key);
   if (running) {
-    ahead.set(key, { promise: running, at: Date.now(), generation, freshMs });
-    return running;
+    ahead.set(key, { ...running, at: Date.now(), generation, freshMs });
+    return running.promise;
   }
   const started = generation;
-  let promise: Promise<unknown>;
-  try {
-    promise = fetch();
-  } catch (error) {
-    // Whoever takes it over sees the failure; the tap that started it goes on.
-    promise = Promise.reject(error);
-  }
-  ahead.set(key, { promise, at: Date.now(), generation: started, freshMs });
+  const way = send(fetch);
+  const { promise } = way;
+  ahead.set(key, { ...way, at: Date.now(), generation: started, freshMs });
   promise.then(
     (data) => {
       if (keep && started === generation && !unreadable(data)) store(key, data);
@@ -115,11 +138,17 @@ export function cachedAnswer(key: string): unknown {
   return cache.get(key);
 }
 
-/** The request started ahead under the key, for the one caller that takes it over. */
-export function takeAhead<T>(key: string): Promise<T> | undefined {
+function takeAheadWay(key: string): OnItsWay | undefined {
   const held = ahead.get(key);
   ahead.delete(key);
-  return fresh(held) ? (held.promise as Promise<T>) : undefined;
+  return fresh(held)
+    ? { promise: held.promise, sentAt: held.sentAt, writes: held.writes }
+    : undefined;
+}
+
+/** The request started ahead under the key, for the one caller that takes it over. */
+export function takeAhead<T>(key: string): Promise<T> | undefined {
+  return takeAheadWay(key)?.promise as Promise<T> | undefined;
 }
 
 /** Deep equality of two parsed JSON answers. */
@@ -178,18 +207,18 @@ export function useApi<T = unknown>(
   }, [fetcher]);
 
   // `early`: a request for this key started ahead of the screen, taken over as this fetch.
-  const run = useCallback(async (early?: Promise<T>): Promise<T | undefined> => {
+  const run = useCallback(async (early?: OnItsWay): Promise<T | undefined> => {
     const requestKey = keyRef.current;
     if (!requestKey) return undefined;
     const started = generation;
     // An answer for a key this query no longer shows still feeds the cache but not the query.
     const applies = () => mounted.current && keyRef.current === requestKey;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    let request: Promise<T> | undefined;
+    let way: OnItsWay | undefined;
     try {
-      request = early ?? fetcherRef.current();
-      onTheirWay.set(requestKey, request);
-      const fetched = readable(await request);
+      way = early ?? joinable(requestKey) ?? send(fetcherRef.current);
+      onTheirWay.set(requestKey, way);
+      const fetched = readable((await way.promise) as T);
       // An answer equal to the one shown keeps the one shown: what is derived from it (a menu
       // of thousands of products) is not worked out and drawn again for nothing.
       const shown = dataRef.current;
@@ -204,7 +233,7 @@ export function useApi<T = unknown>(
       } else if (mounted.current) setState(stopLoading);
       return undefined;
     } finally {
-      if (request && onTheirWay.get(requestKey) === request) onTheirWay.delete(requestKey);
+      if (way && onTheirWay.get(requestKey) === way) onTheirWay.delete(requestKey);
     }
   }, []);
 
@@ -219,7 +248,7 @@ export function useApi<T = unknown>(
 
   useEffect(() => {
     keyRef.current = key || null;
-    if (key) void run(takeAhead<T>(key));
+    if (key) void run(takeAheadWay(key));
   }, [key, run]);
 
   const setData = useCallback((value: T) => {

@@ -130,3 +130,35 @@ it('turns the service\u2019s refusals and a proxy\u2019s HTML page into one line
   });
   expect(result.current.orders.error).toBe('Server error. Please try again later.');
 });
+
+it('shares a read of the running orders between two screens, unless a write ended after it left', async () => {
+  const app = startApp();
+  await waitFor(() => expect(app.result.current.session.status).toBe('signedOut'));
+  await act(() => app.result.current.session.signIn({ username: 'waiter', password: 'waiter123' }));
+  await act(async () => {
+    await app.result.current.orders.refresh();
+  });
+  const other = renderHook(() => app.useActiveOrders.useActiveOrders());
+  await waitFor(() => expect(other.result.current.loading).toBe(false));
+  await control('requests', undefined, 'DELETE');
+  const reads = async () =>
+    (await requests()).filter((r) => r.path === '/orders/active-orders/').length;
+
+  // An action's refresh and the next screen's reload, at once: one request, both answered.
+  await act(async () => {
+    await Promise.all([app.result.current.orders.refresh(), other.result.current.refresh()]);
+  });
+  expect(await reads()).toBe(1);
+  expect(other.result.current.error).toBeNull();
+
+  // A write that ends while the read is on its way may not be in its answer: the next refresh
+  // asks again, whether the write went through or not.
+  await control('faults', { path: '^/orders/active-orders/$', kind: 'latency', latencyMs: 300 });
+  await act(async () => {
+    const first = app.result.current.orders.refresh();
+    await app.api.api.post('/orders/no-such-write/', {}).catch(() => undefined);
+    await Promise.all([first, other.result.current.refresh()]);
+  });
+  expect(await reads()).toBe(3);
+  other.unmount();
+});
