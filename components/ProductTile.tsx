@@ -4,8 +4,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import {
+  Pressable,
+  StyleSheet,
+  // Plain texts in the kit's style resolved once (KIT_TEXT): a dozen tiles come with the order
+  // screen's first frame, and the kit's own text builds its style anew for each.
+  // eslint-disable-next-line no-restricted-imports
+  Text,
+  View,
+} from 'react-native';
+
+import { KIT_TEXT } from '@/components/kitText';
 
 import { fmtMoney, productKey, shortNumber, type Product } from '@/orders/catalogue';
 import { Brand } from '@/theme/brand';
@@ -219,7 +228,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Brand.onPrimary, fontWeight: '700', fontSize: 12 },
+  badgeText: { ...KIT_TEXT, color: Brand.onPrimary, fontWeight: '700', fontSize: 12 },
   tag: {
     position: 'absolute',
     left: 4,
@@ -229,10 +238,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
   },
-  tagText: { color: Brand.onPrimary, fontSize: 10, fontWeight: '600' },
+  tagText: { ...KIT_TEXT, color: Brand.onPrimary, fontSize: 10, fontWeight: '600' },
   // Set line heights and slim padding: three rows of tiles fit a small phone's menu.
   tileBody: { paddingHorizontal: 6, paddingVertical: 3, alignItems: 'center' },
-  name: { fontSize: 13, lineHeight: 16, fontWeight: '600', color: Brand.text, textAlign: 'center' },
-  unit: { fontSize: 11, lineHeight: 14, color: Brand.textMuted },
-  price: { fontSize: 13, lineHeight: 17, fontWeight: '700', color: Brand.primary },
+  name: {
+    ...KIT_TEXT,
+    fontSize: 13,
+    lineHeight: 16,
+    fontWeight: '600',
+    color: Brand.text,
+    textAlign: 'center',
+  },
+  unit: { ...KIT_TEXT, fontSize: 11, lineHeight: 14, color: Brand.textMuted },
+  price: { ...KIT_TEXT, fontSize: 13, lineHeight: 17, fontWeight: '700', color: Brand.primary },
 });
