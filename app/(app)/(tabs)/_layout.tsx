@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { Platform, StyleSheet, type ColorValue } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,6 +93,42 @@ const TabHeader = memo(function TabHeader({ navigation }: { navigation: HeaderNa
   return <AppHeader onOpenMenu={onOpenMenu} />;
 });
 
+function sameOptions(a: object, b: object): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
+}
+
+// A table opened or closed inside the Order tab changes only that tab's own stack: the bar is
+// drawn again when a tab, its link or its options change, not for every step inside a tab.
+function sameBar(a: BottomTabBarProps, b: BottomTabBarProps): boolean {
+  if (a.navigation !== b.navigation || a.state.index !== b.state.index) return false;
+  if (!sameOptions(a.insets, b.insets)) return false;
+  const ra = a.state.routes;
+  const rb = b.state.routes;
+  return (
+    ra.length === rb.length &&
+    ra.every((r, i) => {
+      const o = rb[i];
+      return (
+        r.key === o.key &&
+        r.name === o.name &&
+        r.params === o.params &&
+        sameOptions(a.descriptors[r.key].options, b.descriptors[o.key].options)
+      );
+    })
+  );
+}
+
+const TabBar = memo(function TabBar(props: BottomTabBarProps) {
+  return <BottomTabBar {...props} />;
+}, sameBar);
+
+function tabBar(props: BottomTabBarProps) {
+  return <TabBar {...props} />;
+}
+
 function tabButton(props: TabBarButtonProps) {
   return <TabBarButton {...props} />;
 }
@@ -123,7 +159,7 @@ export default function TabsLayout() {
     [insets.bottom],
   );
   return (
-    <Tabs initialRouteName="home" screenOptions={screenOptions}>
+    <Tabs initialRouteName="home" screenOptions={screenOptions} tabBar={tabBar}>
       <Tabs.Screen
         name="order"
         options={{
