@@ -144,9 +144,10 @@ export function endedWrites(): number {
   return writesEnded;
 }
 
+// A failed write may still have been carried out, and a failure without its request may have come
+// from one: both count. (The client gives every request it sends its method.)
 function noteEnd(config: { method?: string } | undefined): void {
-  // A failed write may still have been carried out: it counts as well.
-  if (!READS.has((config?.method ?? 'get').toLowerCase())) writesEnded += 1;
+  if (!READS.has(config?.method?.toLowerCase() ?? '')) writesEnded += 1;
 }
 
 api.interceptors.response.use(
@@ -156,11 +157,8 @@ api.interceptors.response.use(
     return response;
   },
   async (error: unknown) => {
-    if (!isApiError(error)) {
-      writesEnded += 1;
-      throw error;
-    }
-    noteEnd(error.config);
+    noteEnd(isApiError(error) ? error.config : undefined);
+    if (!isApiError(error)) throw error;
     const config = error.config;
     if (error.response?.status !== 401 || !config || config._retried || isPublicPath(config.url)) {
       throw error;

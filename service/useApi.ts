@@ -141,9 +141,7 @@ export function cachedAnswer(key: string): unknown {
 function takeAheadWay(key: string): OnItsWay | undefined {
   const held = ahead.get(key);
   ahead.delete(key);
-  return fresh(held)
-    ? { promise: held.promise, sentAt: held.sentAt, writes: held.writes }
-    : undefined;
+  return fresh(held) ? held : undefined;
 }
 
 /** The request started ahead under the key, for the one caller that takes it over. */
